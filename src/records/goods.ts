@@ -1,0 +1,78 @@
+/** One goods in any goods list. */
+export interface GoodsSummary {
+  goods_id: number
+  goods_name: string
+  pic: string
+  /** Yuan, as the backend sends it (number or numeric text). */
+  shop_price: number | string
+  goods_unit: string
+  sale_num: number
+  goods_brief?: string
+}
+
+/** The `info` member of the "goods/info" answer. */
+export interface GoodsDetail {
+  goods_id: number
+  goods_name: string
+  shop_price: number | string
+  imgs: string[]
+  goods_desc: string
+  recommend: { good: GoodsSummary }[]
+  is_collect: boolean
+}
+
+/** A value of one specification dimension. */
+export interface SpecValue {
+  id: number | string
+  name: string
+}
+
+/** One specification dimension: label `k`, key `k_s` (e.g. "s1"), values `v`. */
+export interface SpecDimension {
+  k: string
+  k_s: string
+  v: SpecValue[]
+}
+
+/**
+ * One buyable combination: its id, the chosen value id under every dimension key
+ * (`s1`, `s2`, … as named by `k_s`), its price in yuan and its stock.
+ */
+export interface SpecCombination {
+  id: number
+  price: number | string
+  stock_num: number
+  [dimensionKey: string]: number | string
+}
+
+/**
+ * The `sku` member of the "goods/info" answer, read by the specification picker.
+ * `none_sku` marks goods with no dimensions: the single entry of `list` is then chosen.
+ */
+export interface GoodsSpec {
+  tree: SpecDimension[]
+  list: SpecCombination[]
+  /** Lowest price in yuan, shown until a combination is chosen. */
+  price: number | string
+  /** Total stock over all combinations. */
+  stock_num: number
+  none_sku: boolean
+  hide_stock: boolean
+}
+
+/** The `goods` member of the "goods/info" answer: the picker's header. */
+export interface PickerGoods {
+  picture: string
+  title: string
+}
+
+/** Dimension key → value id selected at first; the backend sends `[]` when none. */
+export type GoodsInitialSku = Record<string, number | string> | []
+
+/** The `result` of "goods/info". */
+export interface GoodsInfoAnswer {
+  info: GoodsDetail
+  sku: GoodsSpec
+  goods: PickerGoods
+  initialSku: GoodsInitialSku
+}

@@ -1,0 +1,318 @@
+/**
+ * What a screen needs of the phone app shell. One `Platform` object is handed to each screen
+ * (each page running in a frame or window); operations that concern "my window", "my frame"
+ * or "my listeners" act on that screen's own place. The web implementation lives in
+ * `src/platform/web`; the recording fake for tests in `src/testing`.
+ *
+ * Every method takes and returns plain objects. Nothing here rejects: failures are values.
+ */
+
+/** A JSON-compatible value, as page parameters, stored values and event values are. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Page parameters of a window or frame; the members are given by the window table. */
+export type PageParam = Record<string, unknown>
+
+export interface Rect {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+export interface Animation {
+  /** "none" in this app. */
+  type: string
+  /** "from_right" when opening, "from_left" when closing. */
+  subType: string
+  /** Milliseconds. */
+  duration: number
+}
+
+/** Where a screen runs: its window, its frame (empty for a window's own page) and parameters. */
+export interface PlaceInfo {
+  winName: string
+  frameName: string
+  pageParam: PageParam
+  /** The window's size in CSS pixels. */
+  winWidth: number
+  winHeight: number
+}
+
+export interface OpenWinOptions {
+  name: string
+  /** Page name, e.g. "common-window". */
+  url: string
+  pageParam?: PageParam
+  animation?: Animation
+}
+
+export interface OpenFrameOptions {
+  name: string
+  url: string
+  rect: Rect
+  pageParam?: PageParam
+  animation?: Animation
+  /** Over-scroll at the edges. */
+  bounces?: boolean
+  /** Tapping the status bar scrolls the frame to the top. */
+  scrollToTop?: boolean
+  hScrollBarEnabled?: boolean
+}
+
+export interface FrameGroupOptions {
+  name: string
+  rect: Rect
+  frames: { name: string; url: string; pageParam?: PageParam; bounces?: boolean; hScrollBarEnabled?: boolean }[]
+  /** Index shown first. */
+  index: number
+  /** How many frames besides the shown one are created at once. */
+  preload: number
+  /** Swiping sideways between frames. */
+  scrollEnabled: boolean
+  /** Called with the index whenever the shown frame changes. */
+  onChange?: (index: number) => void
+}
+
+export interface WindowService {
+  openWin(options: OpenWinOptions): void
+  /** Closes the window of that name, or the caller's own window when no name is given. */
+  closeWin(options?: { name?: string; animation?: Animation }): void
+  /** Opens a frame inside the caller's window. */
+  openFrame(options: OpenFrameOptions): void
+  closeFrame(name?: string): void
+  openFrameGroup(options: FrameGroupOptions): void
+  setFrameGroupIndex(name: string, index: number): void
+  /** Names of the open windows, bottom to top. */
+  openWindows(): string[]
+}
+
+/** Events the shell raises on its own. */
+export type ShellEventName = 'offline' | 'online' | 'keyback' | 'swipeleft' | 'swiperight'
+
+export interface ShellEventService {
+  /**
+   * Listens for the rest of the screen's life. Registering for `keyback` replaces the default
+   * (closing the window): the back key then only calls the listener.
+   */
+  on(name: ShellEventName, callback: () => void): void
+  /** Calls back each time the screen's scroll container comes within `threshold` px of its end. */
+  onScrollToBottom(threshold: number, callback: () => void): void
+}
+
+/** The persistent key-value store: a value comes back with the type it was stored with. */
+export interface StorageService {
+  get(key: string): Json | undefined
+  set(key: string, value: Json): void
+  remove(key: string): void
+}
+
+export interface AppEventService {
+  /** Raises the event: every listener, the raising screen's own included, is called once. */
+  send(name: string, value?: number | string): void
+  /** Listens for the rest of the screen's life. */
+  listen(name: string, callback: (event: { value?: number | string }) => void): void
+}
+
+export interface ToastOptions {
+  /** Milliseconds; the kit's default when left out. */
+  duration?: number
+  location?: 'top' | 'middle' | 'bottom'
+}
+
+export interface FeedbackService {
+  toast(text: string, options?: ToastOptions): void
+  /** "Loading..." with taps blocked and no dimming; stays until `clear`. */
+  loading(text?: string): void
+  success(text: string): void
+  fail(text: string): void
+  clear(): void
+  /** Resolves when the one button is pressed. */
+  alert(options: { title?: string; message: string; button?: string }): Promise<void>
+  /** Resolves to the pressed button's index (0 = first button); never rejects. */
+  confirm(options: { title?: string; message: string; buttons?: string[] }): Promise<number>
+}
+
+export interface RefreshService {
+  /** Installs the pull-to-refresh header on the screen; `onRefresh` runs on release. */
+  setRefreshHeader(onRefresh: () => void): void
+  /** Closes the header. */
+  refreshDone(): void
+}
+
+export interface ImageCacheService {
+  /** Turns a remote picture address into a local one; `status` false when it could not. */
+  get(url: string): Promise<{ status: boolean; url: string }>
+}
+
+/** An element of the screen's view, handed over by the view; opaque to models. */
+export type ShellElement = object
+
+export interface DeviceService {
+  setStatusBarStyle(style: { style: 'dark' | 'light'; color: string }): void
+  /** Pads the element's top by the status bar's height. */
+  fixStatusBar(element: ShellElement): void
+  /** Pads the element's bottom by the bottom safe area. */
+  fixTabBar(element: ShellElement): void
+  measure(element: ShellElement): { w: number; h: number }
+  /** Asks for confirmation, then dials. */
+  call(number: string): void
+  appVersion(): string
+  /** Size of the app's own caches in bytes. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Closes every window and starts again from `index`. */
+  restart(): void
+  /** Closes the whole app silently. */
+  closeApp(): void
+}
+
+/** Customer-service chat (MeiQia). */
+export interface ChatModule {
+  init(appKey: string, callback: (answer: { info: string; clientId?: string }) => void): void
+  setTitleColor(color: string): void
+  setClientInfo(info: Record<string, string>): void
+  show(): void
+}
+
+/** Analytics (TalkingData): page-view ends. */
+export interface AnalyticsModule {
+  onPageEnd(pageName: string): void
+}
+
+/** Push (JPush): acquired at start and never started. */
+export interface PushModule {
+  readonly started: boolean
+}
+
+export interface KeyboardModule {
+  /** Shows the soft keyboard for the focused field (the web focuses it). */
+  toggle(element?: ShellElement): void
+}
+
+/** A picture chosen on the device: a local address the shell can read again. */
+export interface PickedPicture {
+  path: string
+}
+
+export interface CameraModule {
+  /** Resolves to no picture when the user cancels or the camera is not available. */
+  getPicture(options: { source: 'camera' | 'album'; quality?: number }): Promise<PickedPicture | null>
+}
+
+export interface ImageCompressModule {
+  compress(options: {
+    path: string
+    quality: number
+    scale: number
+    format: 'jpg' | 'png'
+  }): Promise<{ status: boolean; path: string }>
+}
+
+export interface ClipboardModule {
+  copy(text: string): Promise<boolean>
+}
+
+/** WeChat app payment parameters, as the backend signs them. */
+export interface WxPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string | number
+  sign: string
+}
+
+export interface PaymentModules {
+  /** `status` true on success; else `code` -2 when the user cancelled. */
+  wxPay(params: WxPayParams): Promise<{ status: boolean; code?: number }>
+  /** `code` 9000 success, 6001 cancelled, other values failure. */
+  aliPay(orderInfo: string): Promise<{ code: number }>
+}
+
+export interface BannerCarouselModule {
+  open(options: {
+    rect: Rect
+    images: string[]
+    captions?: string[]
+    placeholder: string
+    interval: number
+    loop: boolean
+    onClick: (index: number) => void
+  }): void
+  close(): void
+}
+
+export interface ChatInputModule {
+  open(options: { placeholder: string; maxRows?: number; onSend: (text: string) => void }): void
+  close(): void
+}
+
+export interface AppUpdateModule {
+  check(): Promise<{ hasUpdate: boolean; version?: string; notes?: string; url?: string }>
+}
+
+export interface PlatformModules {
+  chat: ChatModule
+  analytics: AnalyticsModule
+  push: PushModule
+  keyboard: KeyboardModule
+  camera: CameraModule
+  imageCompress: ImageCompressModule
+  clipboard: ClipboardModule
+  /** The modules below are offered by a shell once a screen needs them. */
+  payments?: PaymentModules
+  bannerCarousel?: BannerCarouselModule
+  chatInput?: ChatInputModule
+  appUpdate?: AppUpdateModule
+}
+
+export interface HttpRequest {
+  /** Absolute or base-relative address, query string included. */
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Request body text (JSON) for POST. */
+  body?: string
+  /** Milliseconds until the request is given up. */
+  timeout: number
+}
+
+/** What came back: an HTTP answer, or nothing (`status` 0) with the reason. */
+export interface HttpAnswer {
+  status: number
+  text: string
+  error?: 'network' | 'timeout'
+}
+
+export interface HttpUpload {
+  url: string
+  headers: Record<string, string>
+  /** Local picture address from the camera or compression module. */
+  file: string
+  field: string
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface HttpService {
+  request(request: HttpRequest): Promise<HttpAnswer>
+  upload(upload: HttpUpload): Promise<HttpAnswer>
+}
+
+export interface Platform {
+  readonly place: PlaceInfo
+  readonly windows: WindowService
+  readonly shellEvents: ShellEventService
+  readonly storage: StorageService
+  readonly events: AppEventService
+  readonly feedback: FeedbackService
+  readonly refresh: RefreshService
+  readonly imageCache: ImageCacheService
+  readonly device: DeviceService
+  readonly http: HttpService
+  readonly modules: PlatformModules
+  /** Runs `callback` when the screen ends (its frame or window closes). */
+  onDispose(callback: () => void): void
+}
