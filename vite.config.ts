@@ -5,12 +5,15 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
+import { vantIconFont } from './src/platform/web/vant-icon-font.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.DEV_API_TARGET || `http://127.0.0.1:${env.PORT || 8080}`
   return {
     plugins: [
+      // Vant's icon font as one local file, instead of a data: URL with a remote fallback.
+      vantIconFont(),
       vue(),
       // Vant components are registered on demand with their CSS; showToast/showDialog need
       // the auto-import so that their styles come along too.

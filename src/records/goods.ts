@@ -66,7 +66,10 @@ export interface PickerGoods {
   title: string
 }
 
-/** Dimension key → value id selected at first; the backend sends `[]` when none. */
+/**
+ * Dimension key → value id selected at first; the backend sends `[]` when none. Keys that name
+ * no dimension are ignored, except `selectedNum`, the count the picker starts with.
+ */
 export type GoodsInitialSku = Record<string, number | string> | []
 
 /** The `result` of "goods/info". */
@@ -75,4 +78,37 @@ export interface GoodsInfoAnswer {
   sku: GoodsSpec
   goods: PickerGoods
   initialSku: GoodsInitialSku
+}
+
+/** A brand of a category, as "Category/index" lists it. Higher `order_sort` comes first. */
+export interface CategoryBrand {
+  brand_id: number
+  brand_name: string
+  order_sort: number
+}
+
+/** One category tab of "Category/index". */
+export interface GoodsCategory {
+  cate_id: number
+  cate_name: string
+  relation_brands: { brand: CategoryBrand }[]
+}
+
+/**
+ * What the specification picker reports on each selection change: every dimension key → the
+ * chosen value id, or '' while that dimension is open.
+ */
+export type SpecSelection = Record<string, number | string>
+
+/** What the picker hands to the buy action. */
+export interface BuyReport {
+  goodsId: number
+  selectedNum: number
+  /** The chosen combination; absent until every dimension is chosen. */
+  selectedSkuComb?: SpecCombination
+}
+
+/** The "GoodCollects/add" answer: whether the goods is now a favourite. */
+export interface CollectAnswer {
+  active: boolean
 }

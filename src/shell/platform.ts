@@ -231,16 +231,24 @@ export interface PaymentModules {
   aliPay(orderInfo: string): Promise<{ code: number }>
 }
 
+/** A picture carousel laid over a rectangle of the caller's frame, scrolling with its content. */
 export interface BannerCarouselModule {
   open(options: {
     rect: Rect
     images: string[]
     captions?: string[]
+    /** Shown alone while `images` is empty. */
     placeholder: string
+    /** Milliseconds between turns. */
     interval: number
     loop: boolean
+    /** The index of the tapped picture. */
     onClick: (index: number) => void
+    /** The carousel could not be shown; the error as a plain object. */
+    onError?: (error: { code: number; msg: string }) => void
   }): void
+  /** Replaces the pictures (and captions) of the open carousel. */
+  reload?(images: string[], captions?: string[]): void
   close(): void
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { disposeShells } from './fake-shell'
 
 // An unexpected warning or error (Vue warnings included) fails the test that caused it.
 // A test that expects one spies on console itself and restores it.
@@ -12,6 +13,8 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
+  // Screens left open by a test would keep their timers and listeners running into the next.
+  disposeShells()
   vi.restoreAllMocks()
   if (unexpected.length) {
     const found = unexpected

@@ -1,0 +1,83 @@
+const KEY = 'tevaroDepth'
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[KEY]
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0
+}
+
+export interface BackButton {
+  /** How many history entries the open windows should have above the app's first entry. */
+  setDepth(depth: number): void
+  /** Runs `callback` once no history step of ours is under way. */
+  whenSettled(callback: () => void): void
+  stop(): void
+}
+
+/**
+ * Catches the browser's back button. Every open window (besides the root) owns one history
+ * entry; going back lands one entry lower and is reported as a back press. Windows that close by
+ * themselves give their entries back through one `history.go`, and a press that did not close
+ * anything gets its entry pushed again, so the next press is caught too.
+ */
+export function createBackButton(win: Window, onBack: () => void): BackButton {
+  const { history } = win
+  let depth = depthOf(history.state)
+  let wanted = 0
+  let travelling = false
+  let fallback: ReturnType<typeof setTimeout> | undefined
+  let settled: (() => void)[] = []
+
+  function sync() {
+    if (travelling) return
+    if (depth > wanted) {
+      travelling = true
+      // Without a popstate (some embedded views drop it) the history is read again later.
+      fallback = setTimeout(() => arrived(depthOf(history.state)), 1000)
+      history.go(wanted - depth)
+      return
+    }
+    while (depth < wanted) {
+      depth++
+      history.pushState({ ...(history.state as object | null), [KEY]: depth }, '')
+    }
+    const waiting = settled
+    settled = []
+    for (const callback of waiting) callback()
+  }
+
+  function arrived(landed: number) {
+    clearTimeout(fallback)
+    travelling = false
+    depth = landed
+    sync()
+  }
+
+  function onPopState(event: PopStateEvent) {
+    const landed = depthOf(event.state)
+    if (travelling) {
+      arrived(landed)
+      return
+    }
+    const pressed = landed < depth
+    depth = landed
+    if (pressed) onBack()
+    sync()
+  }
+
+  win.addEventListener('popstate', onPopState)
+
+  return {
+    setDepth(next) {
+      wanted = Math.max(0, next)
+      sync()
+    },
+    whenSettled(callback) {
+      settled.push(callback)
+      sync()
+    },
+    stop() {
+      clearTimeout(fallback)
+      win.removeEventListener('popstate', onPopState)
+    },
+  }
+}

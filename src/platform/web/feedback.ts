@@ -1,0 +1,87 @@
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { FeedbackService } from '@/shell/platform'
+
+export interface WebFeedback extends FeedbackService {
+  /** True while an alert or confirm waits for its answer. */
+  dialogOpen(): boolean
+}
+
+/**
+ * Toasts and dialogs with Vant. Vant keeps one dialog and silently replaces its options when a
+ * second one is asked for, which would leave the first promise unanswered; dialogs therefore
+ * wait for each other here, so every alert and confirm gets its answer.
+ */
+export function createWebFeedback(): WebFeedback {
+  let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
+
+  function enqueue<T>(show: () => Promise<T>): Promise<T> {
+    waiting++
+    const answer = queue.then(show).finally(() => {
+      waiting--
+    })
+    queue = answer.catch(() => undefined)
+    return answer
+  }
+
+  return {
+    toast(text, options = {}) {
+      showToast({ message: text, position: options.location ?? 'middle', duration: options.duration ?? 2000 })
+    },
+    loading(text = 'Loading...') {
+      showLoadingToast({ message: text, forbidClick: true, overlay: false, duration: 0 })
+    },
+    success(text) {
+      showSuccessToast({ message: text })
+    },
+    fail(text) {
+      showFailToast({ message: text })
+    },
+    clear() {
+      closeToast()
+    },
+    alert({ title, message, button }) {
+      return enqueue(() =>
+        showDialog({
+          title: title ?? '',
+          message,
+          confirmButtonText: button || '确定',
+          closeOnPopstate: false,
+        }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      )
+    },
+    confirm({ title, message, buttons }) {
+      const [first = '确定', second = '取消'] = buttons ?? []
+      return enqueue(() =>
+        showConfirmDialog({
+          title: title ?? '',
+          message,
+          confirmButtonText: first,
+          cancelButtonText: second,
+          showCancelButton: (buttons?.length ?? 2) !== 1,
+          closeOnPopstate: false,
+        }).then(
+          () => 0,
+          // Vant rejects on the cancel button; that is simply the second answer.
+          () => 1,
+        ),
+      )
+    },
+    dialogOpen() {
+      return waiting > 0
+    },
+  }
+}

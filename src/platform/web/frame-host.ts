@@ -1,0 +1,198 @@
+import { reactive } from 'vue'
+import { reportListenerError } from './event-bus'
+
+/** Pull distance (CSS px) past which releasing refreshes. */
+export const REFRESH_THRESHOLD = 60
+export const REFRESH_FRAMES = 25
+const FRAME_MS = 35
+const MAX_PULL = REFRESH_THRESHOLD * 2
+/** How long the header takes to fold away; the animation runs on meanwhile. */
+const CLOSE_MS = 250
+
+export interface RefreshView {
+  installed: boolean
+  /** Height of the header in px. */
+  pull: number
+  phase: 'idle' | 'pulling' | 'loading'
+  /** While the finger or mouse is down: the header follows without easing. */
+  dragging: boolean
+  /** The animation picture shown, 1 … 25. */
+  frame: number
+}
+
+/** What a frame's screen does with its own scroll container. */
+export interface FrameHostController {
+  readonly refresh: RefreshView
+  attach(element: HTMLElement): void
+  detach(): void
+  onScrollToBottom(threshold: number, callback: () => void): () => void
+  setRefreshHeader(onRefresh: () => void): void
+  refreshDone(): void
+}
+
+export function refreshFrameUrl(frame: number): string {
+  return `${import.meta.env.BASE_URL}img/loading/${frame}.png`
+}
+
+let preloaded = false
+/** Loads the animation pictures before the first pull, so that no frame flickers in. */
+export function preloadRefreshFrames() {
+  if (preloaded || typeof Image === 'undefined') return
+  preloaded = true
+  for (let frame = 1; frame <= REFRESH_FRAMES; frame++) new Image().src = refreshFrameUrl(frame)
+}
+
+interface BottomWatch {
+  threshold: number
+  callback: () => void
+  armed: boolean
+}
+
+export function createFrameHostController(): FrameHostController {
+  const refresh = reactive<RefreshView>({
+    installed: false,
+    pull: 0,
+    phase: 'idle',
+    dragging: false,
+    frame: 1,
+  })
+  const bottoms = new Set<BottomWatch>()
+  let element: HTMLElement | undefined
+  let onRefresh: (() => void) | undefined
+  let animation: ReturnType<typeof setInterval> | undefined
+  let closing: ReturnType<typeof setTimeout> | undefined
+  let startY: number | undefined
+  const cleanups: (() => void)[] = []
+
+  function animate(on: boolean) {
+    if (on && !animation) {
+      animation = setInterval(() => {
+        refresh.frame = (refresh.frame % REFRESH_FRAMES) + 1
+      }, FRAME_MS)
+    } else if (!on && animation) {
+      clearInterval(animation)
+      animation = undefined
+    }
+  }
+
+  // Each watch fires once on reaching the end and again only after the container moved away
+  // from it (scrolled up, or more content was added below).
+  function onScroll() {
+    if (!element) return
+    const distance = element.scrollHeight - element.scrollTop - element.clientHeight
+    for (const watch of [...bottoms]) {
+      if (distance > watch.threshold) {
+        watch.armed = true
+      } else if (watch.armed) {
+        watch.armed = false
+        try {
+          watch.callback()
+        } catch (error) {
+          reportListenerError(error)
+        }
+      }
+    }
+  }
+
+  function begin(y: number) {
+    if (!refresh.installed || refresh.phase === 'loading' || !element || element.scrollTop > 0) return
+    clearTimeout(closing)
+    startY = y
+  }
+
+  function follow(y: number, event: Event) {
+    if (startY === undefined || !element) return
+    const dy = y - startY
+    if (refresh.phase !== 'pulling') {
+      // Moving up, or content that scrolled meanwhile: this is an ordinary scroll.
+      if (dy < 0 || element.scrollTop > 0) {
+        startY = undefined
+        return
+      }
+      if (dy < 4) return
+      refresh.phase = 'pulling'
+      refresh.dragging = true
+      animate(true)
+    }
+    if (event.cancelable) event.preventDefault()
+    refresh.pull = Math.min(MAX_PULL, Math.max(0, dy) * 0.5)
+  }
+
+  function release() {
+    if (startY === undefined) return
+    startY = undefined
+    refresh.dragging = false
+    if (refresh.phase !== 'pulling') return
+    if (refresh.pull >= REFRESH_THRESHOLD && onRefresh) {
+      refresh.phase = 'loading'
+      refresh.pull = REFRESH_THRESHOLD
+      try {
+        onRefresh()
+      } catch (error) {
+        reportListenerError(error)
+      }
+    } else {
+      close()
+    }
+  }
+
+  function close() {
+    refresh.dragging = false
+    refresh.pull = 0
+    refresh.phase = 'idle'
+    clearTimeout(closing)
+    closing = setTimeout(() => {
+      if (refresh.phase === 'idle') animate(false)
+    }, CLOSE_MS)
+  }
+
+  function listen<K extends keyof HTMLElementEventMap | keyof WindowEventMap>(
+    target: HTMLElement | Window,
+    type: K,
+    handler: (event: any) => void,
+    options?: AddEventListenerOptions,
+  ) {
+    target.addEventListener(type, handler, options)
+    cleanups.push(() => target.removeEventListener(type, handler, options))
+  }
+
+  return {
+    refresh,
+    attach(el) {
+      element = el
+      listen(el, 'scroll', onScroll, { passive: true })
+      listen(el, 'touchstart', (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientY), {
+        passive: true,
+      })
+      // Not passive: a pull must keep the page (and the browser's own refresh) from moving.
+      listen(el, 'touchmove', (e: TouchEvent) => follow(e.touches[0]?.clientY ?? 0, e), { passive: false })
+      listen(el, 'touchend', release)
+      listen(el, 'touchcancel', release)
+      // Mouse drags, for trying the app on a desktop browser.
+      listen(el, 'mousedown', (e: MouseEvent) => e.button === 0 && begin(e.clientY))
+      listen(window, 'mousemove', (e: MouseEvent) => follow(e.clientY, e))
+      listen(window, 'mouseup', release)
+    },
+    detach() {
+      for (const cleanup of cleanups.splice(0)) cleanup()
+      animate(false)
+      clearTimeout(closing)
+      bottoms.clear()
+      element = undefined
+      onRefresh = undefined
+      refresh.installed = false
+    },
+    onScrollToBottom(threshold, callback) {
+      const watch: BottomWatch = { threshold, callback, armed: true }
+      bottoms.add(watch)
+      return () => bottoms.delete(watch)
+    },
+    setRefreshHeader(callback) {
+      onRefresh = callback
+      refresh.installed = true
+    },
+    refreshDone() {
+      if (refresh.phase !== 'idle' || refresh.pull > 0) close()
+    },
+  }
+}

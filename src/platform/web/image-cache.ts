@@ -1,0 +1,87 @@
+import type { ImageCacheService } from '@/shell/platform'
+
+export const IMAGE_CACHE = 'tevaro-images'
+
+const MISS = { status: false, url: '' } as const
+
+export interface WebImageCache extends ImageCacheService {
+  /** Bytes held in the app's picture cache. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
+function cacheStorage(): CacheStorage | undefined {
+  try {
+    return globalThis.caches ?? undefined
+  } catch {
+    // Cache Storage throws outside secure contexts in some browsers.
+    return undefined
+  }
+}
+
+/**
+ * Pictures kept in Cache Storage and shown through object URLs. One object URL per address for
+ * the whole run, so redraws that ask again get the same local address.
+ */
+export function createWebImageCache(): WebImageCache {
+  const local = new Map<string, string>()
+  const pending = new Map<string, Promise<{ status: boolean; url: string }>>()
+
+  async function load(url: string): Promise<{ status: boolean; url: string }> {
+    const store = cacheStorage()
+    if (!store || !url) return MISS
+    try {
+      const cache = await store.open(IMAGE_CACHE)
+      let response = await cache.match(url)
+      if (!response) {
+        const fetched = await fetch(url, { mode: 'cors', credentials: 'same-origin' })
+        if (!fetched.ok) return MISS
+        await cache.put(url, fetched.clone())
+        response = fetched
+      }
+      const blob = await response.blob()
+      const objectUrl = URL.createObjectURL(blob)
+      local.set(url, objectUrl)
+      return { status: true, url: objectUrl }
+    } catch {
+      return MISS
+    }
+  }
+
+  return {
+    get(url) {
+      const known = local.get(url)
+      if (known) return Promise.resolve({ status: true, url: known })
+      let answer = pending.get(url)
+      if (!answer) {
+        answer = load(url).finally(() => pending.delete(url))
+        pending.set(url, answer)
+      }
+      return answer
+    },
+    async size() {
+      const store = cacheStorage()
+      if (!store) return 0
+      try {
+        if (!(await store.has(IMAGE_CACHE))) return 0
+        const cache = await store.open(IMAGE_CACHE)
+        let total = 0
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request)
+          if (response) total += (await response.blob()).size
+        }
+        return total
+      } catch {
+        return 0
+      }
+    },
+    async clear() {
+      // Pictures on screen keep their object URLs; only the stored copies go.
+      try {
+        await cacheStorage()?.delete(IMAGE_CACHE)
+      } catch {
+        // nothing stored
+      }
+    },
+  }
+}

@@ -1,0 +1,33 @@
+import { createApp, type App } from 'vue'
+import ShellRoot from './components/ShellRoot.vue'
+import { createWebShell, shellKey, type StartOptions, type WebShell } from './shell'
+import './shell.css'
+
+export type { StartOptions, WebShell } from './shell'
+
+export interface WebPlatform {
+  readonly app: App
+  readonly shell: WebShell
+  /** Unmounts the app and lets go of the browser's events. */
+  stop(): void
+}
+
+/**
+ * Starts the browser stand-in for the phone app shell: one Vue app that shows the window stack,
+ * beginning with the root window, whose page is `index`.
+ */
+export function startWebPlatform(options: StartOptions): WebPlatform {
+  const shell = createWebShell(options)
+  const app = createApp(ShellRoot)
+  app.provide(shellKey, shell)
+  shell.start()
+  app.mount(options.root)
+  return {
+    app,
+    shell,
+    stop() {
+      shell.stop()
+      app.unmount()
+    },
+  }
+}

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Plugin } from 'vite'
+
+/** The `@font-face` of Vant's icon font, wherever Vant's CSS carries it. */
+const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g
+const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+const VANT_CSS = /[\\/]node_modules[\\/]vant[\\/].+\.css(?:\?|$)/
+const DEV_URL = '/@tevaro/vant-icon.woff2'
+
+function extract(css: string): Buffer | undefined {
+  for (const face of css.match(FONT_FACE) ?? []) {
+    const data = face.match(WOFF2_DATA)
+    if (data) return Buffer.from(data[1], 'base64')
+  }
+  return undefined
+}
+
+/** Replaces the `src` declaration of a `@font-face`; its url()s may hold ";" themselves. */
+function replaceSrc(face: string, src: string): string {
+  const start = face.search(/src\s*:/)
+  if (start < 0) return face
+  let depth = 0
+  let end = start
+  for (; end < face.length; end++) {
+    const char = face[end]
+    if (char === '(') depth++
+    else if (char === ')') depth--
+    else if (depth === 0 && (char === ';' || char === '}')) break
+  }
+  return face.slice(0, start) + src + face.slice(end)
+}
+
+function fontFromPackage(root: string): Buffer | undefined {
+  try {
+    const require = createRequire(`${root}/package.json`)
+    return extract(readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Vant's icon CSS inlines the icon font as a ~45 KB data: URL and names a remote CDN copy as its
+ * fallback. This rewrites that `@font-face` to one local woff2 file: the same font, taken out of
+ * the data: URL and emitted as its own hashed asset (served from memory by the dev server), so
+ * the CSS stays small and the app never reaches for another host.
+ */
+export function vantIconFont(): Plugin {
+  let font: Buffer | undefined
+  let building = false
+  let root = process.cwd()
+
+  return {
+    name: 'tevaro:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+      root = config.root
+    },
+    configureServer(server) {
+      server.middlewares.use(DEV_URL, (_req, res) => {
+        font ??= fontFromPackage(root)
+        if (!font) {
+          res.statusCode = 404
+          res.end()
+          return
+        }
+        res.setHeader('Content-Type', 'font/woff2')
+        res.setHeader('Cache-Control', 'no-cache')
+        res.end(font)
+      })
+    },
+    transform(code, id) {
+      if (!VANT_CSS.test(id) || !code.includes('vant-icon')) return undefined
+      let changed = false
+      const rewritten = code.replace(FONT_FACE, (face) => {
+        const data = face.match(WOFF2_DATA)
+        if (!data) return face
+        font ??= Buffer.from(data[1], 'base64')
+        const url = building
+          ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })}__`
+          : DEV_URL
+        changed = true
+        // Every src entry goes: the data: URL and the remote fallbacks alike.
+        return replaceSrc(face, `src:url(${url}) format("woff2")`)
+      })
+      return changed ? { code: rewritten, map: null } : undefined
+    },
+  }
+}

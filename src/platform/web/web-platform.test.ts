@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, inject, nextTick, onUnmounted, type Component } from 'vue'
+import type { Json, Platform } from '@/shell/platform'
+import { platformKey } from '@/shell/screen'
+import { settings } from '@/settings'
+import { startWebPlatform, type WebPlatform } from './index'
+import { createWebStorage } from './storage'
+
+// Vant's style entries import CSS, which Node cannot load outside Vite's pipeline.
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+/** Every screen started, by page name (the latest), with how often each page was set up / ended. */
+let screens: Record<string, Platform>
+let setups: Record<string, number>
+let ends: Record<string, number>
+let running: WebPlatform | undefined
+
+function page(name: string, onSetup?: (platform: Platform) => void): Component {
+  return defineComponent({
+    name: `test-${name}`,
+    setup() {
+      const platform = inject(platformKey)!
+      screens[name] = platform
+      setups[name] = (setups[name] ?? 0) + 1
+      onSetup?.(platform)
+      onUnmounted(() => (ends[name] = (ends[name] ?? 0) + 1))
+      return () => h('div', { class: `page-${name}` }, JSON.stringify(platform.place.pageParam))
+    },
+  })
+}
+
+async function start(pages: Record<string, Component>) {
+  const root = document.createElement('div')
+  document.body.append(root)
+  running = startWebPlatform({
+    root,
+    settings,
+    storage: createWebStorage('test:'),
+    reload: () => {},
+    resolvePage: (name) => pages[name] ?? page(name),
+  })
+  await nextTick()
+  return { root, shell: running.shell }
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+function escape() {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+}
+
+beforeEach(() => {
+  screens = {}
+  setups = {}
+  ends = {}
+  localStorage.clear()
+})
+afterEach(() => {
+  running?.stop()
+  running = undefined
+  document.body.innerHTML = ''
+})
+
+describe('storage', () => {
+  it.each<{ name: string; value: Json }>([
+    { name: 'number', value: 3 },
+    { name: 'zero', value: 0 },
+    { name: 'numeric text', value: '3' },
+    { name: 'empty text', value: '' },
+    { name: 'list', value: ['钢筋', '水泥'] },
+    { name: 'object', value: { nickname: '张三', sex: 1, tags: [] } },
+    { name: 'empty object', value: {} },
+    { name: 'boolean', value: false },
+  ])('keeps the type of $name across a reload', ({ value }) => {
+    createWebStorage('tevaro:').set('k', value)
+    const reloaded = createWebStorage('tevaro:')
+    expect(reloaded.get('k')).toStrictEqual(value)
+  })
+
+  it.each([
+    { name: 'text that is not JSON', raw: 'abc{' },
+    { name: 'a bare value', raw: '3' },
+    { name: 'an envelope of the wrong type', raw: '{"t":"number","v":"3"}' },
+    { name: 'an envelope without a value', raw: '{"t":"text"}' },
+  ])('reads $name as no value and drops it', ({ raw }) => {
+    localStorage.setItem('tevaro:city_id', raw)
+    expect(createWebStorage('tevaro:').get('city_id')).toBeUndefined()
+    expect(localStorage.getItem('tevaro:city_id')).toBeNull()
+  })
+
+  it('is one store for every screen, at once', async () => {
+    await start({
+      index: page('index', (p) => p.windows.openFrame({ name: 'f', url: 'other', rect: rect() })),
+    })
+    await settle()
+    screens.index.storage.set('city_id', 3)
+    expect(screens.other.storage.get('city_id')).toBe(3)
+    screens.other.storage.remove('city_id')
+    expect(screens.index.storage.get('city_id')).toBeUndefined()
+  })
+})
+
+function rect() {
+  return { x: 0, y: 0, w: 390, h: 844 }
+}
+
+describe('window stack', () => {
+  it('opens windows by name above the root, with their parameters, and closes them by name', async () => {
+    const { root, shell } = await start({})
+    screens.index.windows.openWin({ name: 'goodsInfo7', url: 'common-window', pageParam: { goods_id: 7 } })
+    screens.index.windows.openWin({ name: 'goodsInfo8', url: 'common-window', pageParam: { goods_id: 8 } })
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root', 'goodsInfo7', 'goodsInfo8'])
+    expect(screens['common-window'].place).toMatchObject({
+      winName: 'goodsInfo8',
+      frameName: '',
+      pageParam: { goods_id: 8 },
+    })
+
+    screens.index.windows.closeWin({ name: 'goodsInfo7' })
+    screens.index.windows.closeWin({ name: 'nowhere' })
+    await settle()
+    expect(shell.state.windows.map((w) => w.name)).toEqual(['root', 'goodsInfo8'])
+    expect(root.querySelectorAll('[data-window]')).toHaveLength(2)
+  })
+
+  it('brings an open name to the front, made afresh with the new parameters', async () => {
+    const { root } = await start({})
+    const { windows } = screens.index
+    windows.openWin({ name: 'a', url: 'page-a', pageParam: { n: 1 } })
+    windows.openWin({ name: 'b', url: 'page-b' })
+    await settle()
+    windows.openWin({ name: 'a', url: 'page-a', pageParam: { n: 2 } })
+    await settle()
+    expect(windows.openWindows()).toEqual(['root', 'b', 'a'])
+    expect(setups['page-a']).toBe(2)
+    expect(ends['page-a']).toBe(1)
+    expect(screens['page-a'].place.pageParam).toEqual({ n: 2 })
+    expect(root.querySelectorAll('.page-page-a')).toHaveLength(1)
+  })
+
+  it('closes the caller’s own window from a frame in it, and never the root window', async () => {
+    await start({
+      shell: page('shell', (p) => p.windows.openFrame({ name: 'hosted', url: 'hosted', rect: rect() })),
+    })
+    screens.index.windows.openWin({ name: 'w', url: 'shell' })
+    await settle()
+    expect(screens.hosted.place).toMatchObject({ winName: 'w', frameName: 'hosted' })
+
+    screens.hosted.windows.closeWin()
+    await settle()
+    expect(ends).toMatchObject({ shell: 1, hosted: 1 })
+    screens.index.windows.closeWin()
+    screens.index.windows.closeWin({ name: 'root' })
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+  })
+})
+
+describe('app-wide events', () => {
+  it('reach every listener once, the raising screen’s own included, and die with their screen', async () => {
+    const heard: string[] = []
+    await start({
+      index: page('index', (p) => p.events.listen('up_shopCart', (e) => heard.push(`index:${e.value}`))),
+      other: page('other', (p) => p.events.listen('up_shopCart', (e) => heard.push(`other:${e.value}`))),
+    })
+    screens.index.windows.openWin({ name: 'w', url: 'other' })
+    await settle()
+    screens.index.events.send('up_shopCart', 5)
+    await settle()
+    expect(heard.sort()).toEqual(['index:5', 'other:5'])
+
+    screens.other.windows.closeWin()
+    await settle()
+    heard.length = 0
+    screens.index.events.send('up_shopCart')
+    await settle()
+    expect(heard).toEqual(['index:undefined'])
+  })
+})
+
+describe('back key', () => {
+  it('closes the top window, or only calls the keyback listeners of a screen in it', async () => {
+    const blocked = vi.fn()
+    await start({
+      gate: page('gate', (p) => p.windows.openFrame({ name: 'agreement', url: 'agreement', rect: rect() })),
+      agreement: page('agreement', (p) => p.shellEvents.on('keyback', blocked)),
+    })
+    const { windows } = screens.index
+    windows.openWin({ name: 'agreement', url: 'gate' })
+    await settle()
+    windows.openWin({ name: 'article', url: 'plain' })
+    await settle()
+
+    escape()
+    await settle()
+    expect(windows.openWindows()).toEqual(['root', 'agreement'])
+
+    escape()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(blocked).toHaveBeenCalledTimes(2)
+    expect(windows.openWindows()).toEqual(['root', 'agreement'])
+
+    screens.agreement.windows.closeWin()
+    await settle()
+    escape()
+    expect(windows.openWindows()).toEqual(['root'])
+  })
+
+  it('keeps one history entry per open window, and gives it back when the window closes itself', async () => {
+    const back = vi.spyOn(history, 'go').mockImplementation(() => {})
+    await start({})
+    const depth = () => (history.state as { tevaroDepth?: number } | null)?.tevaroDepth ?? 0
+    screens.index.windows.openWin({ name: 'a', url: 'x' })
+    screens.index.windows.openWin({ name: 'b', url: 'y' })
+    expect(depth()).toBe(2)
+    screens.index.windows.closeWin({ name: 'a' })
+    expect(back).toHaveBeenCalledWith(-1)
+  })
+})
+
+describe('frame group', () => {
+  it('creates the shown frame and `preload` more at once, keeps them, and reports each change', async () => {
+    const onChange = vi.fn()
+    const { root } = await start({
+      index: page('index', (p) =>
+        p.windows.openFrameGroup({
+          name: 'tvr_index',
+          rect: { x: 0, y: 20, w: 390, h: 774 },
+          frames: ['t0', 't1', 't2', 't3'].map((url) => ({ name: url, url })),
+          index: 0,
+          preload: 1,
+          scrollEnabled: false,
+          onChange,
+        }),
+      ),
+    })
+    await settle()
+    expect(Object.keys(setups).sort()).toEqual(['index', 't0', 't1'])
+    expect(screens.t1.place).toMatchObject({ winName: 'root', frameName: 't1' })
+
+    screens.index.windows.setFrameGroupIndex('tvr_index', 3)
+    screens.index.windows.setFrameGroupIndex('tvr_index', 3)
+    screens.index.windows.setFrameGroupIndex('tvr_index', 9)
+    await settle()
+    expect(onChange.mock.calls).toEqual([[3]])
+    expect(setups).toMatchObject({ t0: 1, t1: 1, t3: 1 })
+    expect(setups.t2).toBeUndefined()
+    expect(ends).toEqual({})
+    const visible = [...root.querySelectorAll<HTMLElement>('[data-frame]')]
+      .filter((el) => el.style.visibility !== 'hidden')
+      .map((el) => el.dataset.frame)
+    expect(visible).toEqual(['t3'])
+  })
+})

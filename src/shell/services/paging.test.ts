@@ -1,0 +1,140 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@/records/api'
+import type { ScreenContext } from '@/shell/screen'
+import { flush, many, openScreen, reply, type Answer } from '@/testing'
+import { createPagedList, type PagedListOptions } from './paging'
+
+interface Row {
+  id: number
+}
+const rows = (from: number, count: number) => many(count, (id) => ({ id }), from)
+
+/** A list screen as the coupon centre builds it. */
+function couponList(extra: Partial<PagedListOptions<any, Row>> = {}) {
+  return ({ services }: ScreenContext) => {
+    const state = reactive({ list: [] as Row[], page: 1, loading: false, finished: false, lock: false })
+    const paging = createPagedList({
+      state,
+      end: 'finished',
+      services,
+      request: (current, done) =>
+        services._ajax('Coupons/index', 'get', { body: { city_id: 1, current } }, 'json', done),
+      ...extra,
+    })
+    return { state, ...paging, open: () => (paging.install(), paging.load(1)) }
+  }
+}
+
+/** Answers page `current` from a table of pages; pages beyond it are empty. */
+const pages =
+  (table: Record<number, Row[]>): Answer =>
+  ({ current }) =>
+    reply.ok(table[current] ?? [])
+
+const ids = (list: Row[]) => list.map((r) => r.id)
+
+describe('paged list', () => {
+  it('page 1 replaces, later pages append, asked for at each bottom event (threshold 15)', async () => {
+    const screen = openScreen(couponList(), {
+      backend: { 'Coupons/index': pages({ 1: rows(1, 3), 2: rows(4, 2) }) },
+    })
+    const { state, shell, backend } = screen
+    expect(state.loading).toBe(true)
+    await flush()
+    expect(ids(state.list)).toEqual([1, 2, 3])
+    expect(state.loading).toBe(false)
+    expect(shell.screen(screen).bottomListeners.map((l) => l.threshold)).toEqual([15])
+
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(ids(state.list)).toEqual([1, 2, 3, 4, 5])
+    expect(backend.calls('Coupons/index').map((r) => r.params.current)).toEqual([1, 2])
+  })
+
+  it('an empty page ends paging; later bottom events still count pages but ask nothing', async () => {
+    const screen = openScreen(couponList(), { backend: { 'Coupons/index': pages({ 1: rows(1, 2) }) } })
+    const { state, shell, backend } = screen
+    await flush()
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(state).toMatchObject({ page: 2, finished: true, loading: false })
+    expect(ids(state.list)).toEqual([1, 2])
+
+    shell.scrollToBottom(screen)
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(state).toMatchObject({ page: 4, loading: false })
+    expect(backend.calls('Coupons/index')).toHaveLength(2)
+  })
+
+  it('pull-to-refresh after the end starts again at page 1, closes the header at once and pages again', async () => {
+    const backend = { 'Coupons/index': pages({ 1: rows(1, 2), 2: rows(3, 2) }) }
+    const screen = openScreen(couponList(), { backend })
+    const { state, shell } = screen
+    await flush()
+    shell.scrollToBottom(screen)
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(state.finished).toBe(true)
+
+    shell.backend.on('Coupons/index', pages({ 1: rows(10, 1), 2: rows(11, 1) }))
+    shell.pullToRefresh(screen)
+    expect(shell.screen(screen).refreshDone).toBe(1)
+    expect(state).toMatchObject({ page: 1, finished: false, loading: true })
+    await flush()
+    expect(ids(state.list)).toEqual([10])
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(ids(state.list)).toEqual([10, 11])
+  })
+
+  it('an empty page 1 empties the list', async () => {
+    const screen = openScreen(couponList(), {
+      backend: { 'Coupons/index': [reply.ok(rows(1, 2)), reply.ok([])] },
+    })
+    await flush()
+    screen.model.reset()
+    await flush()
+    expect(screen.state).toMatchObject({ list: [], finished: true, loading: false })
+  })
+
+  it.each([
+    { name: 'a failure code', answer: reply.fail(2, '活动已结束'), toast: '活动已结束' },
+    { name: 'no network', answer: reply.network(), toast: '网络连接失败,请检查网络' },
+  ])('$name clears the busy flag, keeps the list and shows the message', async ({ answer, toast }) => {
+    const screen = openScreen(couponList(), { backend: { 'Coupons/index': [reply.ok(rows(1, 2)), answer] } })
+    await flush()
+    screen.shell.scrollToBottom(screen)
+    await flush()
+    expect(screen.state).toMatchObject({ loading: false, finished: false, page: 2 })
+    expect(ids(screen.state.list)).toEqual([1, 2])
+    expect(screen.shell.toasts.texts).toEqual([toast])
+  })
+
+  it('lets a screen pick its rows, name its flags and change the answer handling', async () => {
+    const seen: string[] = []
+    const onAnswer = (res: ApiResponse<any>, current: number, standard: () => void) => {
+      if (res.code === 40) seen.push(`quiet on page ${current}`)
+      else standard()
+    }
+    const answers = [reply.ok({ data: rows(1, 2) }), reply.fail(40, '无权限'), reply.ok({ data: [] })]
+    const screen = openScreen(
+      couponList({ end: 'lock', rows: (result) => result.data, onAnswer, refresh: false }),
+      {
+        backend: { 'Coupons/index': answers },
+      },
+    )
+    const { state, shell } = screen
+    await flush()
+    shell.scrollToBottom(screen)
+    await flush()
+    shell.scrollToBottom(screen)
+    await flush()
+    expect(ids(state.list)).toEqual([1, 2])
+    expect(seen).toEqual(['quiet on page 2'])
+    expect(shell.toasts).toHaveLength(0)
+    expect(state).toMatchObject({ lock: true, finished: false })
+    expect(() => shell.pullToRefresh(screen)).toThrow(/no refresh header/)
+  })
+})

@@ -1,0 +1,229 @@
+import type { ApiResponse } from '@/records/api'
+import type { HttpAnswer, HttpRequest, HttpService, HttpUpload } from '@/shell/platform'
+import { settings } from '@/settings'
+
+/**
+ * A scripted backend behind `platform.http`. Answers are scripted per path (relative to the API
+ * base, capitals as sent); every request is recorded. Answers arrive on a resolved promise, so a
+ * test awaits `flush()` before it looks at the screen.
+ */
+
+const OUTCOME = Symbol('outcome')
+
+/** What the wire gives back for one request, other than a JSON envelope. */
+export interface Outcome {
+  [OUTCOME]: true
+  answer: HttpAnswer
+}
+
+/** A scripted answer: an envelope (sent as JSON with HTTP 200) or a special outcome. */
+export type Scripted = ApiResponse<any> | Outcome
+
+/** One recorded request. */
+export interface RecordedRequest {
+  /** Relative to the API base, without the query string: "citys/getConfig". */
+  path: string
+  method: 'GET' | 'POST'
+  /**
+   * The named parameters: the JSON body of a POST as sent; for a GET the query values, where a
+   * value that reads as a number or as a JSON list/object is decoded ("2" → 2, "[1,2]" → [1, 2]).
+   */
+  params: Record<string, any>
+  /** The raw query string of a GET ("" when none), without "?". */
+  query: string
+  /** The raw body text of a POST. */
+  body?: string
+  headers: Record<string, string>
+  url: string
+  timeout: number
+  /** For the upload form: the local file and its field name. */
+  upload?: { file: string; field: string }
+}
+
+export type Answer = Scripted | ((params: Record<string, any>, request: RecordedRequest) => Scripted)
+
+/** Builders for scripted answers. */
+export const reply = {
+  ok<T>(result?: T, message = ''): ApiResponse<T> {
+    return result === undefined ? { code: 0, message } : { code: 0, message, result }
+  },
+  fail(code = 1, message = '操作失败'): ApiResponse<never> {
+    return { code, message }
+  },
+  /** No answer at all (no network). */
+  network(): Outcome {
+    return { [OUTCOME]: true, answer: { status: 0, text: '', error: 'network' } }
+  },
+  timeout(): Outcome {
+    return { [OUTCOME]: true, answer: { status: 0, text: '', error: 'timeout' } }
+  },
+  /** A body that is not JSON. */
+  notJson(text = '<html>Bad Gateway</html>', status = 200): Outcome {
+    return { [OUTCOME]: true, answer: { status, text } }
+  },
+  /** An HTTP error status with the given body text. */
+  http(status: number, text = ''): Outcome {
+    return { [OUTCOME]: true, answer: { status, text } }
+  },
+  /** Any JSON value, envelope or not. */
+  json(value: unknown, status = 200): Outcome {
+    return { [OUTCOME]: true, answer: { status, text: JSON.stringify(value) } }
+  },
+}
+
+function isOutcome(value: unknown): value is Outcome {
+  return typeof value === 'object' && value !== null && OUTCOME in value
+}
+
+function decodeQueryValue(text: string): unknown {
+  if (text !== '' && String(Number(text)) === text) return Number(text)
+  if (/^[[{]/.test(text)) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+export interface FakeBackend {
+  /** Scripts the answers for a path: one answer for every call, or a sequence (the last repeats). */
+  on(path: string, answer: Answer | Answer[]): FakeBackend
+  /** Shortcut for `on(path, reply.ok(result, message))`. */
+  ok(path: string, result?: unknown, message?: string): FakeBackend
+  /** Shortcut for `on(path, reply.fail(code, message))`. */
+  fail(path: string, code?: number, message?: string): FakeBackend
+  readonly requests: RecordedRequest[]
+  /** The last request to `path` (or the last of all). */
+  last(path?: string): RecordedRequest | undefined
+  calls(path: string): RecordedRequest[]
+  /** Keeps answers back (of `path`, or of all paths) until `release`. */
+  hold(path?: string): void
+  /** Delivers held answers in the order asked, or reversed; returns how many were delivered. */
+  release(options?: { path?: string; reverse?: boolean }): number
+  /** Requests whose answers are held. */
+  readonly held: RecordedRequest[]
+  /** Forgets scripts and recorded requests. */
+  reset(): void
+  /** The `platform.http` of the screens that use this backend. */
+  readonly http: HttpService
+}
+
+/** Unscripted paths answer HTTP 404, which the client reads as a bad answer. */
+export function createFakeBackend(options: { base?: string } = {}): FakeBackend {
+  const base = options.base ?? settings.apiBase
+  const scripts = new Map<string, { answers: Answer[]; next: number }>()
+  const requests: RecordedRequest[] = []
+  const holding = new Set<string | undefined>()
+  const held: { request: RecordedRequest; deliver: () => void }[] = []
+
+  function relative(url: string): { path: string; query: string } {
+    const [address, query = ''] = url.split('?', 2)
+    const path = address.startsWith(base) ? address.slice(base.length) : address
+    return { path, query }
+  }
+
+  function answerFor(request: RecordedRequest): HttpAnswer {
+    const script = scripts.get(request.path)
+    if (!script) return { status: 404, text: `no answer scripted for ${request.path}` }
+    const answer = script.answers[Math.min(script.next, script.answers.length - 1)]
+    script.next++
+    const scripted = typeof answer === 'function' ? answer(request.params, request) : answer
+    if (isOutcome(scripted)) return scripted.answer
+    return { status: 200, text: JSON.stringify(scripted) }
+  }
+
+  function respond(request: RecordedRequest): Promise<HttpAnswer> {
+    requests.push(request)
+    if (holding.has(undefined) || holding.has(request.path)) {
+      return new Promise((resolve) => {
+        held.push({ request, deliver: () => resolve(answerFor(request)) })
+      })
+    }
+    // Scripted functions run when asked, like a server would.
+    return Promise.resolve(answerFor(request))
+  }
+
+  const http: HttpService = {
+    request(req: HttpRequest) {
+      const { path, query } = relative(req.url)
+      let params: Record<string, any> = {}
+      if (req.method === 'GET') {
+        for (const [key, value] of new URLSearchParams(query)) params[key] = decodeQueryValue(value)
+      } else if (req.body) {
+        params = JSON.parse(req.body)
+      }
+      return respond({
+        path,
+        method: req.method,
+        params,
+        query,
+        body: req.body,
+        headers: { ...req.headers },
+        url: req.url,
+        timeout: req.timeout,
+      })
+    },
+    upload(up: HttpUpload) {
+      const { path, query } = relative(up.url)
+      up.onProgress?.(100)
+      return respond({
+        path,
+        method: 'POST',
+        params: {},
+        query,
+        headers: { ...up.headers },
+        url: up.url,
+        timeout: up.timeout,
+        upload: { file: up.file, field: up.field },
+      })
+    },
+  }
+
+  const backend: FakeBackend = {
+    on(path, answer) {
+      const answers = Array.isArray(answer) ? answer : [answer]
+      if (!answers.length) throw new Error(`backend.on('${path}'): no answers given`)
+      scripts.set(path, { answers, next: 0 })
+      return backend
+    },
+    ok(path, result, message) {
+      return backend.on(path, reply.ok(result, message))
+    },
+    fail(path, code, message) {
+      return backend.on(path, reply.fail(code, message))
+    },
+    requests,
+    last(path) {
+      const list = path === undefined ? requests : requests.filter((r) => r.path === path)
+      return list[list.length - 1]
+    },
+    calls(path) {
+      return requests.filter((r) => r.path === path)
+    },
+    hold(path) {
+      holding.add(path)
+    },
+    release({ path, reverse = false } = {}) {
+      const chosen = held.filter((h) => path === undefined || h.request.path === path)
+      for (const h of chosen) held.splice(held.indexOf(h), 1)
+      if (path === undefined) holding.clear()
+      else holding.delete(path)
+      if (reverse) chosen.reverse()
+      for (const h of chosen) h.deliver()
+      return chosen.length
+    },
+    get held() {
+      return held.map((h) => h.request)
+    },
+    reset() {
+      scripts.clear()
+      requests.length = 0
+      held.length = 0
+      holding.clear()
+    },
+    http,
+  }
+  return backend
+}

@@ -1,0 +1,784 @@
+import type {
+  Animation,
+  FrameGroupOptions,
+  Json,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PageParam,
+  PickedPicture,
+  PlaceInfo,
+  Platform,
+  PlatformModules,
+  ShellElement,
+  ShellEventName,
+  ToastOptions,
+} from '@/shell/platform'
+import type { AppEventName, EventValueArgs } from '@/shell/services/app-events'
+import type { StoreKey, StoreKeys } from '@/shell/services/store-keys'
+import { createFakeBackend, type FakeBackend } from './fake-backend'
+
+/**
+ * A recording fake of the whole phone shell. Every screen opened in one fake shell shares its
+ * storage, app-event bus and window stack, as the screens of one app run do. Everything a screen
+ * asks of the shell is kept in `log` (in order) and in the typed records below.
+ */
+
+/** An element a view would hand over; `measure` answers by its name. */
+export interface FakeElement {
+  readonly ref: string
+}
+
+export interface LogEntry {
+  /** "<service>.<method>", e.g. "windows.openWin", "storage.set", "chat.init", "modules.chat". */
+  type: string
+  /** "<winName>/<frameName>" of the screen that asked. */
+  place: string
+  args: unknown[]
+}
+
+export interface OpenWindow {
+  name: string
+  url: string
+  pageParam?: PageParam
+  animation?: Animation
+}
+
+export interface ClosedWindow {
+  name: string
+  animation?: Animation
+  /** Place of the screen that closed it. */
+  by: string
+}
+
+export interface FrameRecord extends OpenFrameOptions {
+  /** The window the frame was opened in. */
+  winName: string
+  open: boolean
+}
+
+export interface FrameGroupRecord {
+  winName: string
+  options: FrameGroupOptions
+  /** The frame shown now. */
+  index: number
+  /** Shows frame `index` as a swipe or tab would: updates `index` and calls `onChange`. */
+  change(index: number): void
+}
+
+export type ToastKind = 'plain' | 'loading' | 'success' | 'fail' | 'clear'
+
+export interface ToastRecord {
+  kind: ToastKind
+  /** The text shown; "" for `clear`. */
+  text: string
+  options?: ToastOptions
+  place: string
+}
+
+export interface DialogRecord {
+  kind: 'alert' | 'confirm'
+  title?: string
+  message: string
+  /** The button texts: the one alert button (default "确定") or the confirm's buttons (default "确定", "取消"). */
+  buttons: string[]
+  place: string
+  /** The pressed button's index, once answered. */
+  answered?: number
+  /** Presses a button (0 = first) and lets the screen's reaction run. */
+  answer(index?: number): Promise<void>
+}
+
+type WithLast<T> = T[] & { readonly last: T | undefined }
+
+export interface FakeShellOptions {
+  /** Seeds the shared storage. */
+  storage?: Partial<StoreKeys> & Record<string, Json | object | undefined>
+  /** The backend behind `platform.http`; a fresh one when left out. */
+  backend?: FakeBackend
+  /** The window size of every place; 390 × 844 by default. */
+  winWidth?: number
+  winHeight?: number
+  /** Heights `device.measure` answers per ref name, or for all refs; 50 by default. */
+  measure?: Record<string, number | { w?: number; h: number }> | number
+  /** What the chat module's `init` answers; `null` never answers. Default `{ info: 'success', clientId: 'client-1' }`. */
+  chat?: { info: string; clientId?: string } | null
+  /** Image cache answers per address, or a function; default `{ status: true, url: 'local:' + url }`. */
+  imageCache?:
+    Record<string, { status: boolean; url: string }> | ((url: string) => { status: boolean; url: string })
+  /** Answers dialogs at once: alerts pressed, confirms with this button index. Default: left open. */
+  autoAnswer?: { alert?: boolean; confirm?: number }
+  /** What the camera/album gives; `null` = cancelled. Default `{ path: 'local:picture-<n>.jpg' }`. */
+  camera?:
+    | PickedPicture
+    | null
+    | ((options: { source: 'camera' | 'album'; quality?: number }) => PickedPicture | null)
+  /** What the compression module answers; default `{ status: true, path: 'compressed:' + path }`. */
+  compress?: (options: { path: string; quality: number; scale: number; format: string }) => {
+    status: boolean
+    path: string
+  }
+  clipboard?: boolean
+  appVersion?: string
+  cacheSize?: number
+  /** Optional modules (payments, banner carousel …) handed to every place. */
+  modules?: Partial<PlatformModules>
+}
+
+/** A screen's place in the fake: what it registered and whether it still runs. */
+export interface ScreenRecord {
+  readonly platform: Platform
+  readonly place: PlaceInfo
+  readonly label: string
+  disposed: boolean
+  readonly disposers: (() => void)[]
+  readonly shellListeners: { name: ShellEventName; callback: () => void }[]
+  readonly bottomListeners: { threshold: number; callback: () => void }[]
+  refreshHeader?: () => void
+  /** How often the screen told the shell its refresh is done. */
+  refreshDone: number
+}
+
+/** A place to aim a shell event at: a frame name (or window name), an opened screen or its platform. */
+export type ScreenTarget = string | Platform | { platform: Platform }
+
+export interface FakeShell {
+  readonly backend: FakeBackend
+  readonly log: LogEntry[]
+  /** The types of `log` limited to those named (exact, or a prefix ending with "."), in order. */
+  order(...types: string[]): string[]
+  /** The shared storage as the screens see it. */
+  readonly storage: {
+    get<K extends StoreKey>(key: K): StoreKeys[K] | undefined
+    set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
+    remove(key: StoreKey): void
+    /** Every stored key and value. */
+    all(): Record<string, Json>
+  }
+  /** App events raised so far, by screens or by the test. */
+  readonly sentEvents: { name: string; value?: number | string; place: string }[]
+  /** Raises an app event as another screen would. */
+  sendEvent<E extends AppEventName>(name: E, ...value: EventValueArgs<E>): void
+
+  /** The open windows, bottom to top; the app's root window "root" is always first. */
+  readonly windows: OpenWindow[]
+  isOpen(name: string): boolean
+  window(name: string): OpenWindow | undefined
+  /** Every `openWin` call, in order. */
+  readonly opened: WithLast<OpenWindow & { by: string }>
+  /** Every window that a `closeWin` call closed, in order. */
+  readonly closed: WithLast<ClosedWindow>
+  readonly frames: FrameRecord[]
+  readonly frameGroups: FrameGroupRecord[]
+  frameGroup(name: string): FrameGroupRecord | undefined
+
+  readonly toasts: WithLast<ToastRecord> & { readonly texts: string[] }
+  /** The loading indicator is showing (shown and not cleared since). */
+  readonly loading: boolean
+  readonly dialogs: WithLast<DialogRecord> & { readonly open: DialogRecord[] }
+  /** Changed at any time: how dialogs opened from now on are answered. */
+  autoAnswer: { alert?: boolean; confirm?: number }
+
+  readonly analytics: { pageEnds: string[] }
+  readonly chat: {
+    inits: { appKey: string }[]
+    titleColors: string[]
+    clientInfos: Record<string, string>[]
+    shown: number
+    /** Changed at any time: what `init` answers from now on. */
+    answer: { info: string; clientId?: string } | null
+  }
+  readonly device: {
+    statusBarStyles: { style: 'dark' | 'light'; color: string }[]
+    /** Names (or the elements themselves, when not fake elements) given to the fixes and to measure. */
+    fixedStatusBar: (string | ShellElement)[]
+    fixedTabBar: (string | ShellElement)[]
+    measured: (string | ShellElement)[]
+    calls: string[]
+    restarts: number
+    closedApp: number
+    cacheCleared: number
+  }
+  readonly imageCache: { asked: string[] }
+  readonly keyboard: { toggles: (ShellElement | undefined)[] }
+  readonly clipboard: { copied: string[] }
+  readonly camera: { asked: { source: 'camera' | 'album'; quality?: number }[] }
+  readonly compressed: { path: string; quality: number; scale: number; format: string }[]
+
+  /** An element for a ref name; `measure` answers by that name. */
+  element(ref: string): FakeElement
+  /** The `Platform` of one place (a page in a window, or in a frame of it). */
+  platformFor(place?: Partial<PlaceInfo>): Platform
+  /** The record of a screen; without a target, the only live screen. */
+  screen(target?: ScreenTarget): ScreenRecord
+  readonly screens: ScreenRecord[]
+
+  /** Raises a shell event: offline/online reach every screen; keyback = `back()`; swipes reach the top window. */
+  raise(name: ShellEventName): void
+  /** The back key: runs the keyback listeners of the top window's screens, or closes that window. */
+  back(): void
+  /** The screen was scrolled to its bottom: calls its bottom listeners; returns how many ran. */
+  scrollToBottom(target?: ScreenTarget): number
+  /** Pulls and releases the screen's refresh header. */
+  pullToRefresh(target?: ScreenTarget): void
+  /** Closes a window as the shell would: its screens end (listeners, timers, handlers). */
+  close(winName: string): void
+  /** Ends every screen (test teardown). */
+  dispose(): void
+}
+
+const ROOT = 'root'
+
+const liveShells = new Set<FakeShell>()
+
+/** Ends every screen of every fake shell; the test setup runs it after each test. */
+export function disposeShells(): void {
+  for (const shell of liveShells) shell.dispose()
+  liveShells.clear()
+}
+
+function withLast<T>(list: T[]): WithLast<T> {
+  Object.defineProperty(list, 'last', { get: () => list[list.length - 1] })
+  return list as WithLast<T>
+}
+
+function copy<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value))
+}
+
+export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
+  const backend = options.backend ?? createFakeBackend()
+  const winWidth = options.winWidth ?? 390
+  const winHeight = options.winHeight ?? 844
+  const log: LogEntry[] = []
+  const store = new Map<string, Json>()
+  for (const [key, value] of Object.entries(options.storage ?? {})) {
+    if (value !== undefined) store.set(key, copy(value) as Json)
+  }
+  const appListeners: {
+    owner: ScreenRecord
+    name: string
+    callback: (e: { value?: number | string }) => void
+  }[] = []
+  const sentEvents: FakeShell['sentEvents'] = []
+  const windows: OpenWindow[] = [{ name: ROOT, url: 'index' }]
+  const opened = withLast<OpenWindow & { by: string }>([])
+  const closed = withLast<ClosedWindow>([])
+  const frames: FrameRecord[] = []
+  const frameGroups: FrameGroupRecord[] = []
+  const toasts = withLast<ToastRecord>([]) as FakeShell['toasts']
+  Object.defineProperty(toasts, 'texts', {
+    get: () => toasts.filter((t) => t.kind !== 'clear').map((t) => t.text),
+  })
+  const dialogs = withLast<DialogRecord>([]) as FakeShell['dialogs']
+  Object.defineProperty(dialogs, 'open', { get: () => dialogs.filter((d) => d.answered === undefined) })
+  const screens: ScreenRecord[] = []
+  const byPlatform = new Map<Platform, ScreenRecord>()
+  let pictures = 0
+
+  const elements = new Map<string, FakeElement>()
+  function element(ref: string): FakeElement {
+    let el = elements.get(ref)
+    if (!el) elements.set(ref, (el = Object.freeze({ ref })))
+    return el
+  }
+  function refName(el: ShellElement): string | ShellElement {
+    return typeof (el as FakeElement).ref === 'string' ? (el as FakeElement).ref : el
+  }
+  function measureOf(el: ShellElement): { w: number; h: number } {
+    const spec = options.measure
+    const name = refName(el)
+    const entry = typeof spec === 'number' ? spec : typeof name === 'string' ? spec?.[name] : undefined
+    if (entry === undefined) return { w: winWidth, h: 50 }
+    return typeof entry === 'number' ? { w: winWidth, h: entry } : { w: entry.w ?? winWidth, h: entry.h }
+  }
+
+  function disposeScreen(rec: ScreenRecord) {
+    if (rec.disposed) return
+    rec.disposed = true
+    for (const fn of rec.disposers.splice(0)) fn()
+    for (let i = appListeners.length - 1; i >= 0; i--)
+      if (appListeners[i].owner === rec) appListeners.splice(i, 1)
+    rec.shellListeners.length = 0
+    rec.bottomListeners.length = 0
+    rec.refreshHeader = undefined
+  }
+
+  function endWindow(name: string) {
+    const at = windows.findIndex((w) => w.name === name)
+    if (at >= 0) windows.splice(at, 1)
+    for (const f of frames) if (f.winName === name) f.open = false
+    for (const rec of screens) if (rec.place.winName === name) disposeScreen(rec)
+  }
+
+  function dialog(
+    rec: ScreenRecord,
+    kind: DialogRecord['kind'],
+    fields: { title?: string; message: string; buttons: string[] },
+  ): Promise<number> {
+    return new Promise<number>((resolve) => {
+      const record: DialogRecord = {
+        kind,
+        ...fields,
+        place: rec.label,
+        answer(index = 0) {
+          if (record.answered !== undefined)
+            throw new Error(`dialog "${record.message}" was answered already`)
+          if (index < 0 || index >= record.buttons.length) throw new Error(`dialog has no button ${index}`)
+          record.answered = index
+          resolve(index)
+          return settle()
+        },
+      }
+      dialogs.push(record)
+      const auto = shell.autoAnswer
+      if (kind === 'alert' && auto.alert) void record.answer(0)
+      if (kind === 'confirm' && auto.confirm !== undefined) void record.answer(auto.confirm)
+    })
+  }
+
+  function createPlatform(place: PlaceInfo): Platform {
+    const label = `${place.winName}/${place.frameName}`
+    const rec: ScreenRecord = {
+      platform: undefined as unknown as Platform,
+      place,
+      label,
+      disposed: false,
+      disposers: [],
+      shellListeners: [],
+      bottomListeners: [],
+      refreshDone: 0,
+    }
+    const note = (type: string, ...args: unknown[]) => log.push({ type, place: label, args })
+    const alive = () => !rec.disposed
+
+    const modules: PlatformModules = {
+      chat: {
+        init(appKey, callback) {
+          note('chat.init', appKey)
+          shell.chat.inits.push({ appKey })
+          const answer = shell.chat.answer
+          if (answer) void Promise.resolve().then(() => alive() && callback({ ...answer }))
+        },
+        setTitleColor(color) {
+          note('chat.setTitleColor', color)
+          shell.chat.titleColors.push(color)
+        },
+        setClientInfo(info) {
+          note('chat.setClientInfo', info)
+          shell.chat.clientInfos.push({ ...info })
+        },
+        show() {
+          note('chat.show')
+          shell.chat.shown++
+        },
+      },
+      analytics: {
+        onPageEnd(pageName) {
+          note('analytics.onPageEnd', pageName)
+          shell.analytics.pageEnds.push(pageName)
+        },
+      },
+      push: { started: false },
+      keyboard: {
+        toggle(el) {
+          note('keyboard.toggle', el)
+          shell.keyboard.toggles.push(el)
+        },
+      },
+      camera: {
+        async getPicture(opts) {
+          note('camera.getPicture', opts)
+          shell.camera.asked.push({ ...opts })
+          const given = options.camera
+          if (typeof given === 'function') return given(opts)
+          if (given !== undefined) return given && { ...given }
+          return { path: `local:picture-${++pictures}.jpg` }
+        },
+      },
+      imageCompress: {
+        async compress(opts) {
+          note('imageCompress.compress', opts)
+          shell.compressed.push({ ...opts })
+          return options.compress ? options.compress(opts) : { status: true, path: `compressed:${opts.path}` }
+        },
+      },
+      clipboard: {
+        async copy(text) {
+          note('clipboard.copy', text)
+          shell.clipboard.copied.push(text)
+          return options.clipboard ?? true
+        },
+      },
+      ...options.modules,
+    }
+    const moduleView = {} as PlatformModules
+    for (const key of Object.keys(modules) as (keyof PlatformModules)[]) {
+      Object.defineProperty(moduleView, key, {
+        enumerable: true,
+        get() {
+          note(`modules.${key}`)
+          return modules[key]
+        },
+      })
+    }
+
+    const platform: Platform = {
+      place,
+      windows: {
+        openWin(opts: OpenWinOptions) {
+          note('windows.openWin', opts)
+          const win: OpenWindow = { name: opts.name, url: opts.url }
+          if (opts.pageParam !== undefined) win.pageParam = copy(opts.pageParam)
+          if (opts.animation !== undefined) win.animation = { ...opts.animation }
+          opened.push({ ...win, by: label })
+          // An open name comes to the front with the new parameters; its old screens end.
+          if (windows.some((w) => w.name === opts.name)) endWindow(opts.name)
+          windows.push(win)
+        },
+        closeWin(opts = {}) {
+          note('windows.closeWin', opts)
+          const name = opts.name || place.winName
+          if (name === ROOT || !windows.some((w) => w.name === name)) return
+          closed.push(
+            opts.animation ? { name, animation: { ...opts.animation }, by: label } : { name, by: label },
+          )
+          endWindow(name)
+        },
+        openFrame(opts) {
+          note('windows.openFrame', opts)
+          for (const f of frames) if (f.winName === place.winName && f.name === opts.name) f.open = false
+          frames.push({ ...opts, winName: place.winName, open: true })
+        },
+        closeFrame(name) {
+          note('windows.closeFrame', name)
+          const frameName = name ?? place.frameName
+          for (const f of frames) if (f.winName === place.winName && f.name === frameName) f.open = false
+          for (const s of screens) {
+            if (s.place.winName === place.winName && s.place.frameName === frameName) disposeScreen(s)
+          }
+        },
+        openFrameGroup(opts) {
+          note('windows.openFrameGroup', opts)
+          const group: FrameGroupRecord = {
+            winName: place.winName,
+            options: opts,
+            index: opts.index,
+            change(index) {
+              if (index < 0 || index >= opts.frames.length)
+                throw new Error(`frame group has no frame ${index}`)
+              const changed = group.index !== index
+              group.index = index
+              if (changed) opts.onChange?.(index)
+            },
+          }
+          const at = frameGroups.findIndex((g) => g.options.name === opts.name)
+          if (at >= 0) frameGroups.splice(at, 1)
+          frameGroups.push(group)
+        },
+        setFrameGroupIndex(name, index) {
+          note('windows.setFrameGroupIndex', name, index)
+          shell.frameGroup(name)?.change(index)
+        },
+        openWindows() {
+          return windows.map((w) => w.name)
+        },
+      },
+      shellEvents: {
+        on(name, callback) {
+          note('shellEvents.on', name)
+          if (alive()) rec.shellListeners.push({ name, callback })
+        },
+        onScrollToBottom(threshold, callback) {
+          note('shellEvents.onScrollToBottom', threshold)
+          if (alive()) rec.bottomListeners.push({ threshold, callback })
+        },
+      },
+      storage: {
+        get(key) {
+          return copy(store.get(key))
+        },
+        set(key, value) {
+          note('storage.set', key, value)
+          store.set(key, copy(value))
+        },
+        remove(key) {
+          note('storage.remove', key)
+          store.delete(key)
+        },
+      },
+      events: {
+        send(name, value) {
+          note('events.send', name, value)
+          sentEvents.push(value === undefined ? { name, place: label } : { name, value, place: label })
+          deliver(name, value)
+        },
+        listen(name, callback) {
+          note('events.listen', name)
+          if (alive()) appListeners.push({ owner: rec, name, callback })
+        },
+      },
+      feedback: {
+        toast(text, opts) {
+          note('feedback.toast', text, opts)
+          toasts.push(
+            opts
+              ? { kind: 'plain', text, options: opts, place: label }
+              : { kind: 'plain', text, place: label },
+          )
+        },
+        loading(text = 'Loading...') {
+          note('feedback.loading', text)
+          toasts.push({ kind: 'loading', text, place: label })
+        },
+        success(text) {
+          note('feedback.success', text)
+          toasts.push({ kind: 'success', text, place: label })
+        },
+        fail(text) {
+          note('feedback.fail', text)
+          toasts.push({ kind: 'fail', text, place: label })
+        },
+        clear() {
+          note('feedback.clear')
+          toasts.push({ kind: 'clear', text: '', place: label })
+        },
+        async alert({ title, message, button }) {
+          note('feedback.alert', { title, message, button })
+          await dialog(rec, 'alert', { title, message, buttons: [button ?? '确定'] })
+        },
+        confirm({ title, message, buttons }) {
+          note('feedback.confirm', { title, message, buttons })
+          return dialog(rec, 'confirm', { title, message, buttons: buttons ?? ['确定', '取消'] })
+        },
+      },
+      refresh: {
+        setRefreshHeader(onRefresh) {
+          note('refresh.setRefreshHeader')
+          if (alive()) rec.refreshHeader = onRefresh
+        },
+        refreshDone() {
+          note('refresh.refreshDone')
+          rec.refreshDone++
+        },
+      },
+      imageCache: {
+        async get(url) {
+          note('imageCache.get', url)
+          shell.imageCache.asked.push(url)
+          const given = options.imageCache
+          if (typeof given === 'function') return given(url)
+          return given?.[url] ?? { status: true, url: `local:${url}` }
+        },
+      },
+      device: {
+        setStatusBarStyle(style) {
+          note('device.setStatusBarStyle', style)
+          shell.device.statusBarStyles.push({ ...style })
+        },
+        fixStatusBar(el) {
+          note('device.fixStatusBar', refName(el))
+          shell.device.fixedStatusBar.push(refName(el))
+        },
+        fixTabBar(el) {
+          note('device.fixTabBar', refName(el))
+          shell.device.fixedTabBar.push(refName(el))
+        },
+        measure(el) {
+          note('device.measure', refName(el))
+          shell.device.measured.push(refName(el))
+          return measureOf(el)
+        },
+        call(number) {
+          note('device.call', number)
+          shell.device.calls.push(number)
+        },
+        appVersion() {
+          return options.appVersion ?? '1.0.0'
+        },
+        async cacheSize() {
+          return options.cacheSize ?? 0
+        },
+        async clearCache() {
+          note('device.clearCache')
+          shell.device.cacheCleared++
+        },
+        restart() {
+          note('device.restart')
+          shell.device.restarts++
+        },
+        closeApp() {
+          note('device.closeApp')
+          shell.device.closedApp++
+        },
+      },
+      http: {
+        request(req) {
+          note('http.request', req.method, req.url)
+          return backend.http.request(req)
+        },
+        upload(up) {
+          note('http.upload', up.url)
+          return backend.http.upload(up)
+        },
+      },
+      modules: moduleView,
+      onDispose(callback) {
+        if (rec.disposed) callback()
+        else rec.disposers.push(callback)
+      },
+    }
+    ;(rec as { platform: Platform }).platform = platform
+    screens.push(rec)
+    byPlatform.set(platform, rec)
+    return platform
+  }
+
+  function deliver(name: string, value?: number | string) {
+    for (const l of appListeners.filter((l) => l.name === name)) {
+      if (!l.owner.disposed) l.callback(value === undefined ? { value: undefined } : { value })
+    }
+  }
+
+  function live(): ScreenRecord[] {
+    return screens.filter((s) => !s.disposed)
+  }
+
+  function screen(target?: ScreenTarget): ScreenRecord {
+    if (target === undefined) {
+      const all = live()
+      if (all.length !== 1) throw new Error(`name the screen: ${all.length} screens run`)
+      return all[0]
+    }
+    if (typeof target === 'string') {
+      const found = live().filter((s) => (s.place.frameName || s.place.winName) === target)
+      if (found.length !== 1) throw new Error(`${found.length} running screens are named "${target}"`)
+      return found[0]
+    }
+    const platform = 'platform' in target ? target.platform : target
+    const rec = byPlatform.get(platform)
+    if (!rec) throw new Error('that screen does not run in this shell')
+    return rec
+  }
+
+  function top(): string {
+    return windows[windows.length - 1].name
+  }
+
+  const shell: FakeShell = {
+    backend,
+    log,
+    order(...types: string[]) {
+      const wanted = (t: string) => types.some((w) => (w.endsWith('.') ? t.startsWith(w) : t === w))
+      return log.map((e) => e.type).filter((t) => !types.length || wanted(t))
+    },
+    storage: {
+      get: <K extends StoreKey>(key: K) => copy(store.get(key)) as StoreKeys[K] | undefined,
+      set: (key: string, value: unknown) => store.set(key, copy(value) as Json),
+      remove: (key: string) => store.delete(key),
+      all: () => Object.fromEntries([...store].map(([k, v]) => [k, copy(v)])),
+    },
+    sentEvents,
+    sendEvent<E extends AppEventName>(name: E, ...args: EventValueArgs<E>) {
+      const value = args[0] as number | string | undefined
+      sentEvents.push(value === undefined ? { name, place: 'test' } : { name, value, place: 'test' })
+      deliver(name, value)
+    },
+    windows,
+    isOpen: (name: string) => windows.some((w) => w.name === name),
+    window: (name: string) => windows.find((w) => w.name === name),
+    opened,
+    closed,
+    frames,
+    frameGroups,
+    frameGroup: (name: string) => frameGroups.find((g) => g.options.name === name),
+    toasts,
+    get loading() {
+      let on = false
+      for (const t of toasts) if (t.kind === 'loading' || t.kind === 'clear') on = t.kind === 'loading'
+      return on
+    },
+    dialogs,
+    autoAnswer: { ...options.autoAnswer },
+    analytics: { pageEnds: [] },
+    chat: {
+      inits: [],
+      titleColors: [],
+      clientInfos: [],
+      shown: 0,
+      answer: options.chat === undefined ? { info: 'success', clientId: 'client-1' } : options.chat,
+    },
+    device: {
+      statusBarStyles: [],
+      fixedStatusBar: [],
+      fixedTabBar: [],
+      measured: [],
+      calls: [],
+      restarts: 0,
+      closedApp: 0,
+      cacheCleared: 0,
+    },
+    imageCache: { asked: [] },
+    keyboard: { toggles: [] },
+    clipboard: { copied: [] },
+    camera: { asked: [] },
+    compressed: [],
+    element,
+    platformFor(place: Partial<PlaceInfo> = {}) {
+      const info: PlaceInfo = {
+        winName: place.winName ?? ROOT,
+        frameName: place.frameName ?? '',
+        pageParam: copy(place.pageParam ?? {}),
+        winWidth: place.winWidth ?? winWidth,
+        winHeight: place.winHeight ?? winHeight,
+      }
+      if (!windows.some((w) => w.name === info.winName)) {
+        windows.push({ name: info.winName, url: 'common-window', pageParam: copy(info.pageParam) })
+      }
+      return createPlatform(info)
+    },
+    screen,
+    screens,
+    raise(name: ShellEventName) {
+      if (name === 'keyback') return shell.back()
+      const reached =
+        name === 'offline' || name === 'online' ? live() : live().filter((s) => s.place.winName === top())
+      for (const s of reached) for (const l of s.shellListeners.filter((l) => l.name === name)) l.callback()
+    },
+    back() {
+      const name = top()
+      const listeners = live()
+        .filter((s) => s.place.winName === name)
+        .flatMap((s) => s.shellListeners.filter((l) => l.name === 'keyback'))
+      if (listeners.length) for (const l of listeners) l.callback()
+      else if (name !== ROOT) {
+        closed.push({ name, by: 'keyback' })
+        endWindow(name)
+      }
+    },
+    scrollToBottom(target?: ScreenTarget) {
+      const rec = screen(target)
+      const listeners = [...rec.bottomListeners]
+      for (const l of listeners) l.callback()
+      return listeners.length
+    },
+    pullToRefresh(target?: ScreenTarget) {
+      const rec = screen(target)
+      if (!rec.refreshHeader) throw new Error(`${rec.label} installed no refresh header`)
+      rec.refreshHeader()
+    },
+    close(winName: string) {
+      log.push({ type: 'shell.close', place: 'test', args: [winName] })
+      endWindow(winName)
+    },
+    dispose() {
+      for (const s of screens) disposeScreen(s)
+    },
+  }
+  liveShells.add(shell)
+  return shell
+}
+
+/** Lets pending answers and promise reactions run, with real or fake timers. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
