@@ -1,6 +1,7 @@
 import { createApp, type App } from 'vue'
 import ShellRoot from './components/ShellRoot.vue'
 import { createWebShell, shellKey, type StartOptions, type WebShell } from './shell'
+import { installBenchHook } from './bench-hook'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
@@ -22,6 +23,7 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
   app.provide(shellKey, shell)
   shell.start()
   app.mount(options.root)
+  installBenchHook(shell)
   return {
     app,
     shell,

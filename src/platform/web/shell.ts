@@ -106,6 +106,7 @@ interface Screen {
   listeners: Map<ShellEventName, Set<() => void>>
   disposers: (() => void)[]
   disposed: boolean
+  platform?: Platform
 }
 
 export interface WebShell {
@@ -130,6 +131,8 @@ export interface WebShell {
   createGroupFrame(group: FrameGroup, index: number): void
   /** The back key: the top window's `keyback` listeners, or else closing the top window. */
   back(): void
+  /** The platform of the root window's own page (`index`), once it runs. */
+  rootPlatform(): Platform | undefined
   start(): void
   stop(): void
 }
@@ -541,6 +544,7 @@ export function createWebShell(options: StartOptions): WebShell {
       },
       onDispose,
     }
+    screen.platform = platform
     return { platform, dispose: () => dispose(screen) }
   }
 
@@ -593,6 +597,11 @@ export function createWebShell(options: StartOptions): WebShell {
       if (index >= 0 && index < group.frames.length) group.created[index] = true
     },
     back,
+    rootPlatform() {
+      for (const screen of screens)
+        if (!screen.disposed && screen.win.name === ROOT_WINDOW && screen.slot === 0) return screen.platform
+      return undefined
+    },
     start() {
       backButton = createBackButton(window, back)
       cleanups.push(() => backButton?.stop())
