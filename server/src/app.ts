@@ -1,0 +1,135 @@
+import fastifyFormbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Db } from './db.ts'
+import { ApiError, Code, Messages, type Envelope } from './http/envelope.ts'
+import { attachUser } from './http/identity.ts'
+import { createApi } from './http/router.ts'
+import type { ApiModule } from './module.ts'
+import { apiModules } from './modules/index.ts'
+import { UPLOADS_PATH, type LogLevel, type Settings } from './settings.ts'
+
+export interface LogDestination {
+  write(line: string): void
+}
+
+export interface BuildOptions {
+  db: Db
+  settings: Settings
+  /** false: no log; otherwise the level (default: the setting) and where lines go (default: stdout). */
+  logger?: false | { level?: LogLevel; stream?: LogDestination }
+  /** Defaults to every module of modules/index.ts; tests add their own. */
+  modules?: readonly ApiModule[]
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
+}
+
+function loggerOptions(options: BuildOptions) {
+  if (options.logger === false) return false
+  return {
+    level: options.logger?.level ?? options.settings.logLevel,
+    ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+    // Query strings and bodies may hold passwords, SMS codes and tokens: requests are logged by
+    // method and path only, and the credential headers are cut should a request object get logged.
+    redact: {
+      paths: ['req.headers["access-token"]', 'req.headers.authorization', 'req.headers.cookie'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '') }),
+    },
+  }
+}
+
+function failure(code: number, message: string): Envelope {
+  return { code, message }
+}
+
+/** Builds the whole server (API, built client, uploads) without listening. */
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { db, settings } = options
+  const modules = options.modules ?? apiModules
+  const app = Fastify({
+    logger: loggerOptions(options),
+    // Fastify's own request lines carry the full URL; ours (onResponse below) leave the query out.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Request ids are ours: a client-chosen id could forge log lines of another request.
+    requestIdHeader: false,
+  })
+
+  app.decorateRequest('user', null)
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-request-id', req.id)
+  })
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        path: pathOf(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    )
+  })
+
+  app.register(
+    async (scope) => {
+      // An empty JSON body is a request without parameters, not a malformed one.
+      const json = scope.getDefaultJsonParser('error', 'error')
+      scope.removeContentTypeParser('application/json')
+      const parseJson = (
+        req: FastifyRequest,
+        body: string | Buffer,
+        done: (err: Error | null, body?: unknown) => void,
+      ) => {
+        if (String(body).trim() === '') return done(null, {})
+        json(req, String(body), done)
+      }
+      scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+      scope.addContentTypeParser(/^application\/[\w.-]+\+json$/, { parseAs: 'string' }, parseJson)
+      await scope.register(fastifyFormbody)
+
+      scope.addHook('preHandler', async (req) => {
+        const body = req.body
+        if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+          throw new ApiError(Messages.badRequest, { code: Code.BAD_REQUEST })
+        }
+        attachUser(req, db, settings)
+      })
+
+      scope.setErrorHandler((error: FastifyError, req, reply) => {
+        if (error instanceof ApiError) return reply.code(200).send(error.toEnvelope())
+        const status = error.statusCode ?? 500
+        if (status === 413) {
+          return reply.code(200).send(failure(Code.BAD_REQUEST, Messages.tooLarge))
+        }
+        if (status >= 400 && status < 500) {
+          req.log.info({ errCode: error.code }, 'refused request')
+          return reply.code(200).send(failure(Code.BAD_REQUEST, Messages.badRequest))
+        }
+        req.log.error({ err: error }, 'request failed')
+        return reply.code(200).send(failure(Code.INTERNAL, Messages.internal))
+      })
+
+      const notFound = async () => failure(Code.NOT_FOUND, Messages.notFound)
+      scope.setNotFoundHandler(notFound)
+      // The app's static wildcard would otherwise take unknown API paths.
+      scope.all('/*', notFound)
+      scope.all('/', notFound)
+
+      const api = createApi(scope, db, settings)
+      for (const module of modules) await module.routes(api)
+    },
+    { prefix: settings.apiBase.slice(0, -1) },
+  )
+
+  app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
+  app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+
+  return app
+}

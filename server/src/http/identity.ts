@@ -1,0 +1,129 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { DEFAULT_TOKEN_TTL_DAYS, type Settings } from '../settings.ts'
+import { unixSeconds } from '../time.ts'
+import { ApiError, Code, Messages } from './envelope.ts'
+
+/** A row of `users`. */
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string | null
+  nickname: string
+  avatar_url: string
+  sex: number
+  level_id: number | null
+  integral: number
+  created_at: string
+  updated_at: string
+}
+
+/** The user's record as the client reads it (`UserProfile`). */
+export interface UserProfile {
+  id: number
+  mobile: string
+  nickname: string
+  avatar_url: string
+  sex: number
+  level_id: number
+  user_level: { id: number; name: string } | null
+  integral: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's `Access-Token`, or null when signed out. */
+    user: UserRow | null
+  }
+}
+
+const TOKEN_BYTES = 32
+// 32 random bytes in base64url without padding.
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
+// Refreshing `last_used_at` on every request would turn each read into a write.
+const TOUCH_INTERVAL_SECONDS = 3600
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Makes a new token for the user; only its hash is stored, the token itself is handed out once. */
+export function issueToken(db: Db, userId: number, ttlDays: number = DEFAULT_TOKEN_TTL_DAYS): string {
+  const token = randomBytes(TOKEN_BYTES).toString('base64url')
+  const now = unixSeconds()
+  db.prepare(
+    `INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(hashToken(token), userId, now, now, now + ttlDays * 86400)
+  return token
+}
+
+/** Ends a token (sign-out). Unknown tokens are ignored. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token))
+}
+
+/** The user a token belongs to, or null for an absent, unknown or expired token. */
+export function resolveToken(
+  db: Db,
+  token: string | undefined,
+  ttlDays: number = DEFAULT_TOKEN_TTL_DAYS,
+): UserRow | null {
+  if (!token || !TOKEN_FORM.test(token)) return null
+  const tokenHash = hashToken(token)
+  const now = unixSeconds()
+  const row = db
+    .prepare(
+      `SELECT u.*, t.last_used_at AS token_last_used FROM access_tokens t
+       JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(tokenHash, now) as (UserRow & { token_last_used: number }) | undefined
+  if (!row) return null
+  if (now - row.token_last_used >= TOUCH_INTERVAL_SECONDS) {
+    db.prepare('UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(
+      now,
+      now + ttlDays * 86400,
+      tokenHash,
+    )
+  }
+  const { token_last_used: _, ...user } = row
+  return user
+}
+
+/** Reads the `Access-Token` header of a request. */
+export function requestToken(req: FastifyRequest): string | undefined {
+  const header = req.headers['access-token']
+  const value = Array.isArray(header) ? header[0] : header
+  return value?.trim() || undefined
+}
+
+/** Resolves the request's user once per request; later modules read `req.user`. */
+export function attachUser(req: FastifyRequest, db: Db, settings: Settings): void {
+  req.user = resolveToken(db, requestToken(req), settings.tokenTtlDays)
+}
+
+/** The signed-in user, or the "请先登录" refusal. */
+export function requireUser(req: FastifyRequest): UserRow {
+  if (!req.user) throw new ApiError(Messages.notSignedIn, { code: Code.NOT_SIGNED_IN })
+  return req.user
+}
+
+export function toUserProfile(db: Db, user: UserRow): UserProfile {
+  const level =
+    user.level_id === null
+      ? undefined
+      : (db.prepare('SELECT id, name FROM user_levels WHERE id = ?').get(user.level_id) as
+          { id: number; name: string } | undefined)
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar_url: user.avatar_url,
+    sex: user.sex,
+    level_id: user.level_id ?? 0,
+    user_level: level ?? null,
+    integral: user.integral,
+  }
+}

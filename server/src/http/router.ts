@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db.ts'
+import type { Api, Handler, RouteOptions, SignedInContext } from '../module.ts'
+import type { Settings } from '../settings.ts'
+import { toEnvelope } from './envelope.ts'
+import { requireUser } from './identity.ts'
+import { Params } from './params.ts'
+
+const PATH_FORM = /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
+
+export function createApi(scope: FastifyInstance, db: Db, settings: Settings): Api {
+  function route(
+    path: string,
+    ...rest: [Handler] | [RouteOptions, Handler] | [RouteOptions, Handler<SignedInContext>]
+  ) {
+    const [options, handler] = (rest.length === 1 ? [{}, rest[0]] : rest) as [RouteOptions, Handler]
+    if (!PATH_FORM.test(path)) throw new Error(`API path "${path}" must look like "citys/getConfig"`)
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `/${path}`,
+      handler: async (req, reply) => {
+        const user = options.auth ? requireUser(req) : req.user
+        const p = new Params([req.body, req.query])
+        const returned = await handler({ p, db, settings, user, req, reply })
+        return reply.code(200).send(toEnvelope(returned))
+      },
+    })
+  }
+  return { app: scope, db, settings, route: route as Api['route'] }
+}

@@ -1,0 +1,87 @@
+import { isAbsolute, join, resolve } from 'node:path'
+
+export const DEFAULT_TOKEN_TTL_DAYS = 30
+
+/** Where the files of DATA_DIR/uploads are served. */
+export const UPLOADS_PATH = '/uploads/'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** Settings of the reference backend, all from environment variables (table in server/README.md). */
+export interface Settings {
+  host: string
+  port: number
+  /** Holds the database file and the uploads folder. */
+  dataDir: string
+  dbFile: string
+  uploadsDir: string
+  /** Path prefix of the API, starting and ending with "/". */
+  apiBase: string
+  logLevel: LogLevel
+  /** The built client served at "/". */
+  distDir: string
+  /** An access token stays valid this long after its last use. */
+  tokenTtlDays: number
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`设置 ${name} 无效: "${raw}" (应为 ${min} 到 ${max} 的整数)`)
+  }
+  return value
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name, fallback)
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingsError(`设置 ${name} 无效: "${raw}" (可选 ${allowed.join(', ')})`)
+  }
+  return raw as T
+}
+
+function folder(env: Env, name: string, fallback: string, cwd: string): string {
+  const raw = text(env, name, fallback)
+  return isAbsolute(raw) ? raw : resolve(cwd, raw)
+}
+
+function basePath(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback)
+  if (!/^\/?[A-Za-z0-9._~/-]*$/.test(raw) || raw.includes('//') || raw.includes('..')) {
+    throw new SettingsError(`设置 ${name} 无效: "${raw}" (应为路径, 例如 /api/)`)
+  }
+  const withLead = raw.startsWith('/') ? raw : `/${raw}`
+  const base = withLead.endsWith('/') ? withLead : `${withLead}/`
+  // The app and the uploads live outside the API, so the API needs a prefix of its own.
+  if (base === '/' || base === '/uploads/') {
+    throw new SettingsError(`设置 ${name} 无效: "${raw}" (不能是 / 或 /uploads/)`)
+  }
+  return base
+}
+
+/** Reads the settings; relative folders are taken from `cwd`. Throws SettingsError on a bad value. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = folder(env, 'DATA_DIR', './data', cwd)
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbFile: join(dataDir, 'tevaro.sqlite'),
+    uploadsDir: join(dataDir, 'uploads'),
+    apiBase: basePath(env, 'API_BASE', '/api/'),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
+    distDir: folder(env, 'DIST_DIR', './dist', cwd),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1, 3650),
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/settings.ts'
+
+describe('loadSettings', () => {
+  it('has working defaults relative to the working folder', () => {
+    expect(loadSettings({}, '/srv/tevaro')).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/tevaro/data',
+      dbFile: '/srv/tevaro/data/tevaro.sqlite',
+      uploadsDir: '/srv/tevaro/data/uploads',
+      apiBase: '/api/',
+      logLevel: 'info',
+      distDir: '/srv/tevaro/dist',
+      tokenTtlDays: 30,
+    })
+  })
+
+  it.each([
+    { name: 'base without slashes', env: { API_BASE: 'v2' }, field: 'apiBase', expected: '/v2/' },
+    { name: 'nested base', env: { API_BASE: '/shop/api' }, field: 'apiBase', expected: '/shop/api/' },
+    {
+      name: 'absolute data folder',
+      env: { DATA_DIR: '/var/lib/tevaro' },
+      field: 'dbFile',
+      expected: '/var/lib/tevaro/tevaro.sqlite',
+    },
+    { name: 'port 0 (any free port)', env: { PORT: '0' }, field: 'port', expected: 0 },
+  ])('reads a $name', ({ env, field, expected }) => {
+    expect(loadSettings(env, '/srv')[field as keyof ReturnType<typeof loadSettings>]).toBe(expected)
+  })
+
+  it.each([
+    { name: 'port out of range', env: { PORT: '70000' } },
+    { name: 'port that is no number', env: { PORT: '80a' } },
+    { name: 'unknown log level', env: { LOG_LEVEL: 'loud' } },
+    { name: 'API base at the root', env: { API_BASE: '/' } },
+    { name: 'API base over the uploads', env: { API_BASE: '/uploads' } },
+    { name: 'API base leaving its folder', env: { API_BASE: '/api/../x' } },
+  ])('refuses a $name, naming the setting', ({ env }) => {
+    expect(() => loadSettings(env, '/srv')).toThrow(new RegExp(`设置 ${Object.keys(env)[0]} 无效`))
+  })
+})
