@@ -6,6 +6,7 @@ export interface UserProfile {
   mobile?: string
   sex?: number
   level_id?: number
-  user_level?: string
+  /** The member level; `name` is the badge text. */
+  user_level?: { id?: number; name: string }
   integral?: number | string
 }
