@@ -62,7 +62,8 @@ export function createWebBannerCarousel(
       }
       const { rect } = options
       // The page box becomes the reference of the rectangle, below the pull-to-refresh header.
-      if (getComputedStyle(content).position === 'static') content.style.position = 'relative'
+      const { position } = getComputedStyle(content)
+      if (!position || position === 'static') content.style.position = 'relative'
       host = document.createElement('div')
       host.className = 'tvr-banner-carousel'
       Object.assign(host.style, {

@@ -8,8 +8,11 @@ import type { UserProfile } from '@/records/user'
 export interface StoreKeys {
   /** 1 once the agreement was accepted. Written by common-agreement, read by home. */
   agree_xy: number
-  /** The chosen city. Written by home (default 1) and common-choiceCity; sent by most requests. */
-  city_id: number
+  /**
+   * The chosen city: 1 by home's default, else the city map's key (text) from common-choiceCity.
+   * Sent by most requests as it is.
+   */
+  city_id: number | string
   /** The chosen city's name. Written with `city_id`; shown by shop-index. */
   city_name: string
   /** The per-city configuration. Written by home at every start; read by many screens. */

@@ -1,0 +1,2 @@
+/** The `result` of "citys/index": city id (as member name) → city name. */
+export type CityMap = Record<string, string>
