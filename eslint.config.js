@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 const features = 'shell,catalogue,checkout,orders,account,user,address,coupons,designs'
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/artifacts/**', 'public/**'] },
@@ -36,7 +45,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['vant', 'vant/*'], message: 'Models do not use the UI kit; views do.' },
-            { group: ['@/platform/*', '**/platform/web/**'], message: 'Models reach the shell through Platform only.' },
+            {
+              group: ['@/platform/*', '**/platform/web/**'],
+              message: 'Models reach the shell through Platform only.',
+            },
             { group: ['*.vue'], message: 'Models do not import views.' },
           ],
         },
@@ -52,7 +64,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['vant', 'vant/*'], message: 'Models do not use the UI kit; views do.' },
-            { group: ['@/platform/*', '**/platform/web/**'], message: 'Models reach the shell through Platform only.' },
+            {
+              group: ['@/platform/*', '**/platform/web/**'],
+              message: 'Models reach the shell through Platform only.',
+            },
             { group: ['*.vue'], message: 'Models do not import views.' },
             {
               group: [`@/{${features}}/*-*`, './*-*', '../*/*-*'],

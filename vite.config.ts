@@ -29,7 +29,13 @@ export default defineConfig(({ mode }) => {
         '/uploads': { target: apiTarget, changeOrigin: false },
       },
     },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // Every component here uses the Composition API; leaving the Options API out saves bytes.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       target: 'es2020',
       assetsInlineLimit: 0,

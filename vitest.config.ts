@@ -33,6 +33,8 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'e2e',
+          // Journeys run after the unit and server tests, with their own worker count.
+          sequence: { groupOrder: 1 },
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],

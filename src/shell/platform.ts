@@ -63,7 +63,13 @@ export interface OpenFrameOptions {
 export interface FrameGroupOptions {
   name: string
   rect: Rect
-  frames: { name: string; url: string; pageParam?: PageParam; bounces?: boolean; hScrollBarEnabled?: boolean }[]
+  frames: {
+    name: string
+    url: string
+    pageParam?: PageParam
+    bounces?: boolean
+    hScrollBarEnabled?: boolean
+  }[]
   /** Index shown first. */
   index: number
   /** How many frames besides the shown one are created at once. */

@@ -38,7 +38,9 @@ export function createScreenContext(platform: Platform): ScreenContext {
  * and runs `open()` when mounted. Listeners and timers end with the frame (the platform's
  * dispose), not with this component.
  */
-export function useScreen<M extends ScreenModel>(factory: ScreenFactory<M>): M & { refs: ScreenContext['refs'] } {
+export function useScreen<M extends ScreenModel>(
+  factory: ScreenFactory<M>,
+): M & { refs: ScreenContext['refs'] } {
   const platform = inject(platformKey)
   if (!platform) throw new Error('useScreen outside a frame')
   const ctx = createScreenContext(platform)

@@ -32,6 +32,7 @@ import {
   webKeyboard,
   webPush,
 } from './modules'
+import { paymentModulesFor } from './payments-sandbox'
 import { createWebStorage } from './storage'
 
 export interface StartOptions {
@@ -184,6 +185,7 @@ export function createWebShell(options: StartOptions): WebShell {
     camera: webCamera,
     imageCompress: webImageCompress,
     clipboard: webClipboard,
+    payments: paymentModulesFor(settings),
   }
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []

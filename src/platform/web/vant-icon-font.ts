@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
@@ -7,6 +8,36 @@ const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}
 const WOFF2_DATA = /url\(\s*["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 const VANT_CSS = /[\\/]node_modules[\\/]vant[\\/].+\.css(?:\?|$)/
 const DEV_URL = '/@tevaro/vant-icon.woff2'
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+const QUOTED_NAME = /["'`]([a-z0-9][a-z0-9-]*)["'`]/g
+
+/** Every quoted word in the files under `dir` with one of the endings: the icon names in use. */
+function quotedWords(dir: string, endings: string[], into: Set<string>): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) quotedWords(path, endings, into)
+    else if (endings.some((end) => entry.name.endsWith(end)))
+      for (const [, word] of readFileSync(path, 'utf8').matchAll(QUOTED_NAME)) into.add(word)
+  }
+}
+
+/**
+ * The glyph names the app can show: quoted in our sources or in Vant's components (which name
+ * their own icons, such as "arrow" or "success"). A name built at run time from pieces would
+ * be missed, so icon names are always written out whole.
+ */
+function glyphsInUse(root: string): Set<string> {
+  const names = new Set<string>()
+  quotedWords(join(root, 'src'), ['.vue', '.ts'], names)
+  try {
+    const require = createRequire(`${root}/package.json`)
+    quotedWords(join(require.resolve('vant/es/index.mjs'), '..'), ['.mjs'], names)
+  } catch {
+    // Without Vant's sources every glyph stays.
+    names.clear()
+  }
+  return names
+}
 
 function extract(css: string): Buffer | undefined {
   for (const face of css.match(FONT_FACE) ?? []) {
@@ -44,7 +75,8 @@ function fontFromPackage(root: string): Buffer | undefined {
  * Vant's icon CSS inlines the icon font as a ~45 KB data: URL and names a remote CDN copy as its
  * fallback. This rewrites that `@font-face` to one local woff2 file: the same font, taken out of
  * the data: URL and emitted as its own hashed asset (served from memory by the dev server), so
- * the CSS stays small and the app never reaches for another host.
+ * the CSS stays small and the app never reaches for another host. The glyph classes nobody
+ * names are left out as well.
  */
 export function vantIconFont(): Plugin {
   let font: Buffer | undefined
@@ -85,7 +117,13 @@ export function vantIconFont(): Plugin {
         // Every src entry goes: the data: URL and the remote fallbacks alike.
         return replaceSrc(face, `src:url(${url}) format("woff2")`)
       })
-      return changed ? { code: rewritten, map: null } : undefined
+      if (!changed) return undefined
+      // The glyph classes are ~10 KB of CSS; only the ones in use stay.
+      const used = glyphsInUse(root)
+      const pruned = used.size
+        ? rewritten.replace(GLYPH_RULE, (rule, name) => (used.has(name) ? rule : ''))
+        : rewritten
+      return { code: pruned, map: null }
     },
   }
 }

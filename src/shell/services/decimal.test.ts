@@ -32,6 +32,9 @@ describe('exact decimal arithmetic', () => {
     { name: '1.1 × 3', result: mul(1.1, 3), exact: 3.3 },
     { name: 'price × count as text', result: mul('19.99', '3'), exact: 59.97 },
     { name: '0.07 × 100', result: mul(0.07, 100), exact: 7 },
+    { name: 'a number printed with an exponent', result: add(1e-7, 0.1), exact: 0.1000001 },
+    { name: 'text with an exponent and a leading point', result: mul('2.5e2', '.5'), exact: 125 },
+    { name: 'trailing zeros of text', result: sub('10.500', '0.25'), exact: 10.25 },
   ])('$name = $exact', ({ result, exact }) => {
     expect(result).toBe(exact)
   })

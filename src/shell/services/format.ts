@@ -7,6 +7,6 @@ import type { Numeric } from './types'
  */
 export function FormatNumber(value: Numeric, decimals: number): string {
   if (!Number.isInteger(decimals) || decimals < 0) throw new Error(`FormatNumber: bad decimals ${decimals}`)
-  const text = toDecimal(value).toFixed(decimals, 1)
+  const text = toDecimal(value).toFixed(decimals)
   return /^-[0.]+$/.test(text) ? text.slice(1) : text
 }

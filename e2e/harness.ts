@@ -1,0 +1,234 @@
+// Journeys drive the built app in the system Chromium against the reference backend on a fresh
+// database. A journey fails on any console error or page error it did not announce.
+import { mkdirSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
+import { openDb, type Db } from '../server/src/db.ts'
+import { createTestUser } from '../server/src/testing.ts'
+import { launchChromium, PHONE, ROOT, startStore as startStoreOn, type Store } from './store.ts'
+
+export type { Store } from './store.ts'
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+
+/** Starts a server for one test file on the build made by the global setup. */
+export function startStore(): Promise<Store> {
+  return startStoreOn(inject('distDir'))
+}
+
+let browser: Promise<Browser> | undefined
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= launchChromium()
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  const open = browser
+  browser = undefined
+  if (open) await (await open).close()
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** Console errors and page errors so far that no ignore pattern allows. */
+  readonly errors: string[]
+  /** Allows errors the journey provokes itself (a request it makes fail, say). */
+  ignore(...patterns: (string | RegExp)[]): void
+}
+
+const ALWAYS_IGNORED: RegExp[] = []
+
+function matches(pattern: string | RegExp, text: string): boolean {
+  return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
+}
+
+/** A new phone (its own context: fresh storage, no cookies) on the store's address, not yet loaded. */
+export async function newPhone(store: Store, options: { ignore?: (string | RegExp)[] } = {}): Promise<Phone> {
+  const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: store.url })
+  const page = await context.newPage()
+  const seen: string[] = []
+  const allowed = [...ALWAYS_IGNORED, ...(options.ignore ?? [])]
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const where = message.location().url
+    seen.push(`console.error: ${message.text()}${where ? ` (${where})` : ''}`)
+  })
+  page.on('pageerror', (error) => seen.push(`page error: ${error.stack ?? error.message}`))
+  return {
+    page,
+    context,
+    get errors() {
+      return seen.filter((text) => !allowed.some((pattern) => matches(pattern, text)))
+    },
+    ignore(...patterns) {
+      allowed.push(...patterns)
+    },
+  }
+}
+
+/** The visible elements with exactly this text, the topmost window's last. */
+export function byText(page: Page, text: string | RegExp, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true }).last()
+}
+
+/** Taps the visible element with exactly this text (in the topmost window when several match). */
+export async function tap(page: Page, text: string | RegExp): Promise<void> {
+  await byText(page, text).tap()
+}
+
+/** Waits until some visible element contains this text. */
+export async function expectText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout })
+}
+
+function fileName(name: string): string {
+  return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'shot'
+}
+
+/** Keeps a full-page shot as e2e/artifacts/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const path = join(ARTIFACTS, `${fileName(name)}.png`)
+  await page.screenshot({ path, fullPage: true })
+  return path
+}
+
+// What the web platform keeps under a storage key: localStorage entry `tevaro:<key>` holding
+// `{"t": kind, "v": value}`.
+const STORAGE_PREFIX = 'tevaro:'
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'list'
+  if (typeof value === 'string') return 'text'
+  return typeof value === 'number' || typeof value === 'boolean' ? typeof value : 'object'
+}
+
+/**
+ * Writes values into the app's store the way the web platform writes them. The page must be on
+ * the store's address; reload it afterwards for a start that reads them.
+ */
+export async function setStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [
+    STORAGE_PREFIX + key,
+    JSON.stringify({ t: kindOf(value), v: value }),
+  ])
+  await page.evaluate((pairs) => {
+    for (const [key, text] of pairs) localStorage.setItem(key, text)
+  }, entries)
+}
+
+/** Waits until the app has stored a value under `key`, and gives it. */
+export async function waitForStored(page: Page, key: string, timeout = 10_000): Promise<unknown> {
+  const handle = await page.waitForFunction((name) => localStorage.getItem(name), STORAGE_PREFIX + key, {
+    timeout,
+  })
+  return (JSON.parse((await handle.jsonValue()) as string) as { v: unknown }).v
+}
+
+/** A value of the app's store as the web platform reads it; undefined when there is none. */
+export async function getStored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(name), STORAGE_PREFIX + key)
+  if (raw === null) return undefined
+  return (JSON.parse(raw) as { v: unknown }).v
+}
+
+export type TestUserOptions = Parameters<typeof createTestUser>[1]
+
+/** The running store's database, for fixtures a journey needs; close it when done. */
+export function openStoreDb(store: Store): Db {
+  return openDb(store.dbPath)
+}
+
+/** A new user in the store's database, with a valid access token. */
+export function createUserAndToken(store: Store, options: TestUserOptions = {}) {
+  const db = openStoreDb(store)
+  try {
+    return createTestUser(db, options)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Signs the phone in as a new user: the token and the user's record go into the app's store, as
+ * a sign-in would leave them, and the app starts afresh. The agreement counts as accepted unless
+ * `agreed` is false.
+ */
+export async function signIn(
+  phone: Phone,
+  store: Store,
+  options: TestUserOptions & { agreed?: boolean } = {},
+) {
+  const { agreed = true, ...userOptions } = options
+  const { user, token } = createUserAndToken(store, userOptions)
+  const { page } = phone
+  if (!page.url().startsWith(store.url)) await page.goto(store.url)
+  const profile = {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar_url: user.avatar_url,
+    sex: user.sex,
+    integral: user.integral,
+    ...(user.level_id === null ? {} : { level_id: user.level_id }),
+  }
+  await setStored(page, { access_token: token, user: profile, ...(agreed ? { agree_xy: 1 } : {}) })
+  await page.reload()
+  return { user, token }
+}
+
+/**
+ * The hooks of a journey file: a store for the file, the phones of each test closed after it,
+ * a screenshot of each phone when the test failed, and a failure on unexpected browser errors.
+ */
+export function useJourneys() {
+  let store: Store | undefined
+  let phones: Phone[] = []
+
+  beforeAll(async () => {
+    store = await startStore()
+  })
+
+  afterEach(async (context: TestContext) => {
+    const open = phones
+    phones = []
+    const unexpected = open.flatMap((phone) => phone.errors)
+    try {
+      if (context.task.result?.state === 'fail' || unexpected.length) {
+        const file = basename(context.task.file.name).replace(/\.test\.ts$/, '')
+        await Promise.all(
+          open.map((phone, i) =>
+            screenshot(phone.page, `${file}-${context.task.name}${i ? `-${i + 1}` : ''}`).catch(
+              () => undefined,
+            ),
+          ),
+        )
+      }
+    } finally {
+      await Promise.all(open.map((phone) => phone.context.close().catch(() => undefined)))
+    }
+    expect(unexpected, 'console errors and page errors').toEqual([])
+  })
+
+  afterAll(async () => {
+    await closeBrowser()
+    await store?.stop()
+  })
+
+  return {
+    get store(): Store {
+      if (!store) throw new Error('the store starts in beforeAll')
+      return store
+    },
+    /** A new phone, closed after the test. */
+    async phone(options?: { ignore?: (string | RegExp)[] }): Promise<Phone> {
+      const phone = await newPhone(this.store, options)
+      phones.push(phone)
+      return phone
+    },
+  }
+}
