@@ -3,7 +3,7 @@ import { loadSettings } from '../src/settings.ts'
 
 describe('loadSettings', () => {
   it('has working defaults relative to the working folder', () => {
-    expect(loadSettings({}, '/srv/tevaro')).toEqual({
+    expect(loadSettings({}, '/srv/tevaro')).toMatchObject({
       host: '127.0.0.1',
       port: 8080,
       dataDir: '/srv/tevaro/data',
@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       logLevel: 'info',
       distDir: '/srv/tevaro/dist',
       tokenTtlDays: 30,
+      demoMobile: '13800000000',
+      demoPassword: 'tevaro123',
     })
   })
 

@@ -12,6 +12,7 @@ import type {
   ShellElement,
   ShellEventName,
   ToastOptions,
+  WxPayParams,
 } from '@/shell/platform'
 import type { AppEventName, EventValueArgs } from '@/shell/services/app-events'
 import type { StoreKey, StoreKeys } from '@/shell/services/store-keys'
@@ -90,6 +91,12 @@ export interface DialogRecord {
 
 type WithLast<T> = T[] & { readonly last: T | undefined }
 
+/** Scripted outcomes of the payment modules. */
+export interface PaymentAnswers {
+  wxPay: { status: boolean; code?: number } | ((params: WxPayParams) => { status: boolean; code?: number })
+  aliPay: { code: number } | ((orderInfo: string) => { code: number })
+}
+
 export interface FakeShellOptions {
   /** Seeds the shared storage. */
   storage?: Partial<StoreKeys> & Record<string, Json | object | undefined>
@@ -118,6 +125,11 @@ export interface FakeShellOptions {
     path: string
   }
   clipboard?: boolean
+  /**
+   * What the payment modules answer (a value, or a function of the call); default WeChat Pay
+   * `{ status: true }` and Alipay `{ code: 9000 }`. `null` offers no payment modules at all.
+   */
+  payments?: Partial<PaymentAnswers> | null
   appVersion?: string
   cacheSize?: number
   /** Optional modules (payments, banner carousel …) handed to every place. */
@@ -201,6 +213,14 @@ export interface FakeShell {
   readonly imageCache: { asked: string[] }
   readonly keyboard: { toggles: (ShellElement | undefined)[] }
   readonly clipboard: { copied: string[] }
+  readonly payments: {
+    /** The parameters of every WeChat Pay call, in order. */
+    wxPay: WxPayParams[]
+    /** The order string of every Alipay call, in order. */
+    aliPay: string[]
+    /** Changed at any time: what the modules answer from now on. */
+    answer: PaymentAnswers
+  }
   readonly camera: { asked: { source: 'camera' | 'album'; quality?: number }[] }
   readonly compressed: { path: string; quality: number; scale: number; format: string }[]
 
@@ -409,6 +429,24 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
           return options.clipboard ?? true
         },
       },
+      ...(options.payments === null
+        ? {}
+        : {
+            payments: {
+              async wxPay(params) {
+                note('payments.wxPay', params)
+                shell.payments.wxPay.push({ ...params })
+                const answer = shell.payments.answer.wxPay
+                return typeof answer === 'function' ? answer(params) : { ...answer }
+              },
+              async aliPay(orderInfo) {
+                note('payments.aliPay', orderInfo)
+                shell.payments.aliPay.push(orderInfo)
+                const answer = shell.payments.answer.aliPay
+                return typeof answer === 'function' ? answer(orderInfo) : { ...answer }
+              },
+            },
+          }),
       ...options.modules,
     }
     const moduleView = {} as PlatformModules
@@ -720,6 +758,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     imageCache: { asked: [] },
     keyboard: { toggles: [] },
     clipboard: { copied: [] },
+    payments: {
+      wxPay: [],
+      aliPay: [],
+      answer: { wxPay: { status: true }, aliPay: { code: 9000 }, ...options.payments },
+    },
     camera: { asked: [] },
     compressed: [],
     element,
