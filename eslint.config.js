@@ -3,8 +3,15 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
 
 const features = 'shell,catalogue,checkout,orders,account,user,address,coupons,designs'
+// The page names, read from the registry's table, so that the screen-import rule knows which
+// files are screens (a rules file beside a screen may have a hyphen in its name too).
+const pageNames = [
+  ...readFileSync(new URL('./src/pages.ts', import.meta.url), 'utf8').matchAll(/^\s+'?([\w-]+)'?: '\w+',$/gm),
+].map((m) => m[1])
+const screenImports = pageNames.flatMap((page) => [`./${page}`, `../*/${page}`, `@/*/${page}`])
 const browserGlobals = [
   'window',
   'document',
@@ -70,7 +77,7 @@ export default tseslint.config(
             },
             { group: ['*.vue'], message: 'Models do not import views.' },
             {
-              group: [`@/{${features}}/*-*`, './*-*', '../*/*-*'],
+              group: screenImports,
               message: 'A screen never imports another screen: share through storage, events or records/.',
             },
           ],

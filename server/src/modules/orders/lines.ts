@@ -1,0 +1,123 @@
+import type { BasketGroup, BasketItem } from '../../../../src/records/basket.ts'
+import type { Db } from '../../db.ts'
+import { ApiError } from '../../http/envelope.ts'
+import { yuan } from '../catalogue/money.ts'
+
+/** One line of an order being priced: a basket row, or the goods of a direct purchase. */
+export interface OrderLine {
+  /** 0 for a direct purchase. */
+  basket_id: number
+  goods_id: number
+  sku_id: number
+  count: number
+  goods_name: string
+  goods_unit: string
+  goods_pic: string
+  on_sale: number
+  is_board: number
+  cate_id: number
+  city_id: number
+  brand_id: number
+  brand_name: string
+  sku_pic: string
+  properties: string
+  price_fen: number
+  stock: number
+}
+
+const LINE_COLUMNS = `g.id AS goods_id, g.goods_name, g.goods_unit, g.pic AS goods_pic, g.on_sale, g.is_board,
+  g.cate_id, g.city_id, g.brand_id, br.brand_name, s.id AS sku_id, s.pic AS sku_pic, s.properties,
+  s.price_fen, s.stock`
+
+/** What is being ordered. */
+export type OrderGoods =
+  { kind: 'basket'; basketIds: number[] } | { kind: 'buy_now'; goodsId: number; skuId: number; count: number }
+
+/** Reads the lines of an order, refusing rows that are not the caller's and goods that cannot be sold. */
+export function createLineReader(db: Db) {
+  const basketRows = db.prepare(
+    `SELECT b.id AS basket_id, b.count, ${LINE_COLUMNS}
+     FROM baskets b
+     JOIN goods g ON g.id = b.goods_id
+     JOIN goods_skus s ON s.id = b.sku_id AND s.goods_id = b.goods_id
+     JOIN brands br ON br.id = g.brand_id
+     WHERE b.user_id = ? AND b.city_id = ? AND b.id IN (SELECT value FROM json_each(?))`,
+  )
+  const goodsRow = db.prepare(
+    `SELECT 0 AS basket_id, 0 AS count, ${LINE_COLUMNS}
+     FROM goods g JOIN brands br ON br.id = g.brand_id
+     LEFT JOIN goods_skus s ON s.id = ? AND s.goods_id = g.id
+     WHERE g.id = ?`,
+  )
+
+  function fromBasket(userId: number, cityId: number, ids: number[]): OrderLine[] {
+    const wanted = [...new Set(ids)]
+    if (wanted.length === 0) throw new ApiError('购物车为空')
+    const rows = basketRows.all(userId, cityId, JSON.stringify(wanted)) as OrderLine[]
+    // Rows of another user or city read as absent, as do rows an earlier order already took.
+    if (rows.length === 0) throw new ApiError('购物车为空')
+    if (rows.length < wanted.length) throw new ApiError('购物车已变更，请返回购物车刷新后再结算')
+    const position = new Map(wanted.map((id, index) => [id, index]))
+    return rows.sort((a, b) => position.get(a.basket_id)! - position.get(b.basket_id)!)
+  }
+
+  function direct(cityId: number, goodsId: number, skuId: number, count: number): OrderLine[] {
+    if (count < 1) throw new ApiError('购买数量应大于1')
+    const row = goodsRow.get(skuId, goodsId) as
+      (Omit<OrderLine, 'sku_id'> & { sku_id: number | null }) | undefined
+    if (!row) throw new ApiError('商品不存在')
+    if (row.city_id !== cityId) throw new ApiError('该商品不在当前城市销售')
+    if (row.sku_id === null) throw new ApiError('商品规格错误')
+    return [{ ...row, sku_id: row.sku_id, count }]
+  }
+
+  return function linesOf(userId: number, cityId: number, goods: OrderGoods): OrderLine[] {
+    const lines =
+      goods.kind === 'basket'
+        ? fromBasket(userId, cityId, goods.basketIds)
+        : direct(cityId, goods.goodsId, goods.skuId, goods.count)
+    for (const line of lines) {
+      if (line.on_sale !== 1) throw new ApiError(`「${line.goods_name}」已下架`)
+      if (line.stock < line.count) throw new ApiError(`「${line.goods_name}」库存不足`)
+    }
+    return lines
+  }
+}
+
+export function lineFen(line: Pick<OrderLine, 'price_fen' | 'count'>): number {
+  return line.price_fen * line.count
+}
+
+function toItem(line: OrderLine): BasketItem {
+  return {
+    basket_id: line.basket_id,
+    goods_id: line.goods_id,
+    sku_id: line.sku_id,
+    count: line.count,
+    select: 1,
+    goods_sku: {
+      pic: line.sku_pic,
+      properties: line.properties,
+      shop_price: yuan(line.price_fen),
+      actual_stocks: line.stock,
+    },
+    good: { pic: line.goods_pic, goods_name: line.goods_name, goods_unit: line.goods_unit },
+  }
+}
+
+/** The lines grouped by brand, as the basket shows them, each group with its count and subtotal. */
+export function groupLines(lines: readonly OrderLine[]): BasketGroup[] {
+  const groups = new Map<number, { name: string; lines: OrderLine[] }>()
+  for (const line of lines) {
+    const group = groups.get(line.brand_id) ?? { name: line.brand_name, lines: [] }
+    group.lines.push(line)
+    groups.set(line.brand_id, group)
+  }
+  return [...groups.values()].map((group) => ({
+    name: group.name,
+    select: 1,
+    list: group.lines.map(toItem),
+    goods_count: group.lines.reduce((sum, line) => sum + line.count, 0),
+    goods_amount: yuan(group.lines.reduce((sum, line) => sum + lineFen(line), 0)),
+  }))
+}
