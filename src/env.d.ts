@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_CAROUSEL_PLACEHOLDER?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_ANALYTICS_COLLECTOR?: string
+  /** "sandbox" (default) or "none". */
+  readonly VITE_PAYMENTS?: string
 }

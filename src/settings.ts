@@ -11,6 +11,11 @@ export interface Settings {
   appVersion: string
   /** Where analytics page-view ends are sent; empty sends nothing. */
   analyticsCollector: string
+  /**
+   * The payment modules the web platform offers: "sandbox", a payment sheet that pays through the
+   * backend's sandbox gateway; "none", no modules (a native shell brings its own).
+   */
+  payments: 'sandbox' | 'none'
 }
 
 const env = import.meta.env
@@ -26,4 +31,5 @@ export const settings: Settings = {
   carouselPlaceholder: env.VITE_CAROUSEL_PLACEHOLDER || '/img/banner_placeholder.png',
   appVersion: env.VITE_APP_VERSION || __APP_VERSION__,
   analyticsCollector: env.VITE_ANALYTICS_COLLECTOR || '',
+  payments: env.VITE_PAYMENTS === 'none' ? 'none' : 'sandbox',
 }

@@ -23,6 +23,17 @@ export interface Settings {
   distDir: string
   /** An access token stays valid this long after its last use. */
   tokenTtlDays: number
+  /** The demo shopper the first start creates: mobile number and password. */
+  demoMobile: string
+  demoPassword: string
+  /** Unpaid orders close this many minutes after they were placed. */
+  orderPayMinutes: number
+  /** Merchant identities and signing keys of WeChat Pay and Alipay (secrets: never logged). */
+  wxAppId: string
+  wxMchId: string
+  wxMerchantKey: string
+  alipayAppId: string
+  alipayMerchantKey: string
 }
 
 export class SettingsError extends Error {}
@@ -49,6 +60,12 @@ function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: r
     throw new SettingsError(`设置 ${name} 无效: "${raw}" (可选 ${allowed.join(', ')})`)
   }
   return raw as T
+}
+
+function matching(env: Env, name: string, fallback: string, form: RegExp, described: string): string {
+  const raw = text(env, name, fallback)
+  if (!form.test(raw)) throw new SettingsError(`设置 ${name} 无效 (应为 ${described})`)
+  return raw
 }
 
 function folder(env: Env, name: string, fallback: string, cwd: string): string {
@@ -83,5 +100,26 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     distDir: folder(env, 'DIST_DIR', './dist', cwd),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1, 3650),
+    demoMobile: matching(env, 'DEMO_MOBILE', '13800000000', /^\d{11}$/, '11 位数字'),
+    demoPassword: matching(env, 'DEMO_PASSWORD', 'tevaro123', /^\S{6,64}$/, '6 到 64 个非空白字符'),
+    orderPayMinutes: integer(env, 'ORDER_PAY_MINUTES', 30, 1, 10080),
+    // The defaults are for development only: the sandbox gateway accepts what they sign.
+    wxAppId: matching(env, 'WX_APPID', 'wx0000000000dev000', /^\S{1,64}$/, '1 到 64 个非空白字符'),
+    wxMchId: matching(env, 'WX_MCH_ID', '1900000000', /^\S{1,64}$/, '1 到 64 个非空白字符'),
+    wxMerchantKey: matching(
+      env,
+      'WX_MERCHANT_KEY',
+      'tevaroDevOnlyWxMerchantKey000000',
+      /^\S{16,128}$/,
+      '16 到 128 个非空白字符',
+    ),
+    alipayAppId: matching(env, 'ALIPAY_APP_ID', '2021000000000000', /^\S{1,64}$/, '1 到 64 个非空白字符'),
+    alipayMerchantKey: matching(
+      env,
+      'ALIPAY_MERCHANT_KEY',
+      'tevaroDevOnlyAlipayMerchantKey00',
+      /^\S{16,128}$/,
+      '16 到 128 个非空白字符',
+    ),
   }
 }

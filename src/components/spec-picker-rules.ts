@@ -106,6 +106,10 @@ export function checkBuy(report: BuyReport): BuyCheck {
 }
 
 /** The parameters of "baskets/add" for a checked buy report. */
-export function basketAddParams(report: BuyReport, comb: SpecCombination, cityId: number | string | undefined) {
+export function basketAddParams(
+  report: BuyReport,
+  comb: SpecCombination,
+  cityId: number | string | undefined,
+) {
   return { city_id: cityId, goods_id: report.goodsId, sku_id: comb.id, count: report.selectedNum }
 }

@@ -2,7 +2,11 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { localDateTime } from '../time.ts'
 import { catalogueSeed } from './catalogue.ts'
+import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
+import { demoBasketSeed } from './demo-basket.ts'
+import { demoOrdersSeed } from './demo-orders.ts'
+import { demoUserSeed } from './demo-user.ts'
 import { usersSeed } from './users.ts'
 
 export interface SeedContext {
@@ -23,7 +27,15 @@ export interface SeedStep {
 }
 
 /** In order: a step may use what the steps before it inserted. */
-export const seedSteps: readonly SeedStep[] = [usersSeed, configSeed, catalogueSeed]
+export const seedSteps: readonly SeedStep[] = [
+  usersSeed,
+  demoUserSeed,
+  configSeed,
+  catalogueSeed,
+  demoBasketSeed,
+  checkoutSeed,
+  demoOrdersSeed,
+]
 
 /** Runs the steps not yet recorded; gives the names of those it ran. */
 export async function runSeeds(

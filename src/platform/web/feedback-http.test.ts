@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { showConfirmDialog, showDialog } from 'vant'
+import { closeToast, showConfirmDialog, showDialog } from 'vant'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 
@@ -26,6 +26,25 @@ function pendingDialog() {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+})
+
+describe('the one toast, shared by the screens', () => {
+  it("a screen's clear closes only its own loading indicator", () => {
+    const feedback = createWebFeedback()
+    const cart = feedback.forScreen({})
+    const goods = feedback.forScreen({})
+    vi.mocked(closeToast).mockClear()
+
+    // The cart reloads in the background while the goods screen reports its success.
+    cart.loading()
+    goods.success('加入购物车成功')
+    cart.clear()
+    expect(closeToast).not.toHaveBeenCalled()
+
+    goods.loading()
+    goods.clear()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('confirm and alert', () => {

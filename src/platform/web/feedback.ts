@@ -14,6 +14,12 @@ import type { FeedbackService } from '@/shell/platform'
 export interface WebFeedback extends FeedbackService {
   /** True while an alert or confirm waits for its answer. */
   dialogOpen(): boolean
+  /**
+   * The feedback of one screen. There is one toast on the page: a screen's `clear` closes it
+   * only while it is that screen's own loading indicator, so a screen reloading in the
+   * background never wipes the toast another screen has just shown.
+   */
+  forScreen(owner: object): FeedbackService
 }
 
 /**
@@ -24,6 +30,8 @@ export interface WebFeedback extends FeedbackService {
 export function createWebFeedback(): WebFeedback {
   let queue: Promise<unknown> = Promise.resolve()
   let waiting = 0
+  /** Who showed the toast that is up now, and whether it is a loading indicator. */
+  let shown: { owner: object | undefined; loading: boolean } | undefined
 
   function enqueue<T>(show: () => Promise<T>): Promise<T> {
     waiting++
@@ -34,7 +42,7 @@ export function createWebFeedback(): WebFeedback {
     return answer
   }
 
-  return {
+  const feedback: WebFeedback = {
     toast(text, options = {}) {
       showToast({ message: text, position: options.location ?? 'middle', duration: options.duration ?? 2000 })
     },
@@ -48,6 +56,7 @@ export function createWebFeedback(): WebFeedback {
       showFailToast({ message: text })
     },
     clear() {
+      shown = undefined
       closeToast()
     },
     alert({ title, message, button }) {
@@ -83,5 +92,31 @@ export function createWebFeedback(): WebFeedback {
     dialogOpen() {
       return waiting > 0
     },
+    forScreen(owner) {
+      const mark = (loading: boolean) => (shown = { owner, loading })
+      return {
+        ...feedback,
+        toast(text, options) {
+          mark(false)
+          feedback.toast(text, options)
+        },
+        loading(text) {
+          mark(true)
+          feedback.loading(text)
+        },
+        success(text) {
+          mark(false)
+          feedback.success(text)
+        },
+        fail(text) {
+          mark(false)
+          feedback.fail(text)
+        },
+        clear() {
+          if (shown?.owner === owner && shown.loading) feedback.clear()
+        },
+      }
+    },
   }
+  return feedback
 }

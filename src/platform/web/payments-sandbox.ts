@@ -138,6 +138,8 @@ export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutco
 }
 
 /** The payment modules the build setting asks for: the sandbox ones, or none. */
-export function paymentModulesFor(settings: Pick<Settings, 'payments' | 'apiBase'>): PaymentModules | undefined {
+export function paymentModulesFor(
+  settings: Pick<Settings, 'payments' | 'apiBase'>,
+): PaymentModules | undefined {
   return settings.payments === 'sandbox' ? createSandboxPayments({ apiBase: settings.apiBase }) : undefined
 }

@@ -530,7 +530,7 @@ export function createWebShell(options: StartOptions): WebShell {
           if (!screen.disposed) onDispose(bus.listen(name, callback))
         },
       },
-      feedback,
+      feedback: feedback.forScreen(screen),
       refresh: {
         setRefreshHeader(onRefresh) {
           if (!screen.disposed) host.setRefreshHeader(onRefresh)
