@@ -190,11 +190,15 @@ export function createWebShell(options: StartOptions): WebShell {
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []
 
+  // Read once and again after a resize only: reading it forces a layout, and every screen
+  // that opens asks for it.
+  let knownSize: { winWidth: number; winHeight: number } | undefined
   function size() {
-    return {
+    knownSize ??= {
       winWidth: root.clientWidth || window.innerWidth,
       winHeight: root.clientHeight || window.innerHeight,
     }
+    return { ...knownSize }
   }
 
   // The chat panel takes a history entry too, so that the back key closes it first.
@@ -610,6 +614,7 @@ export function createWebShell(options: StartOptions): WebShell {
       on('keydown', (event) => {
         if (event.key === 'Escape' && !event.defaultPrevented) back()
       })
+      on('resize', () => (knownSize = undefined))
       on('offline', () => raise('offline'))
       on('online', () => raise('online'))
       watchGestures()
