@@ -34,6 +34,8 @@ export interface Settings {
   wxMerchantKey: string
   alipayAppId: string
   alipayMerchantKey: string
+  /** Serve the sandbox payment gateway (anyone can then mark their own orders paid). */
+  paymentSandbox: boolean
 }
 
 export class SettingsError extends Error {}
@@ -121,5 +123,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       /^\S{16,128}$/,
       '16 到 128 个非空白字符',
     ),
+    paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
   }
 }

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CashierAnswer, WechatPayParams } from '../../src/records/order.ts'
 import { alipayOrderString, parseOrderString } from '../src/modules/payments/signing.ts'
-import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
+import { createTestApp, createTestUser, testSettings, type TestApp } from '../src/testing.ts'
 import { localDateTime } from '../src/time.ts'
 
 interface Envelope<T = unknown> {
@@ -350,5 +350,17 @@ describe('the sandbox gateway', () => {
     expect(order(orderId)).toMatchObject({ status: 6, close_type: 1, pay_type: 0 })
     expect(await call('payments/pay', { order_id: orderId, pay_type: 2 }, token)).toMatchObject({ code: 1 })
     expect(paidPayments(orderId)).toBe(0)
+  })
+})
+
+describe('the sandbox gateway setting', () => {
+  it('PAYMENT_SANDBOX=0 serves no sandbox path', async () => {
+    const closed = await createTestApp({ settings: testSettings({ PAYMENT_SANDBOX: '0' }) })
+    try {
+      for (const path of ['sandbox/wxpay/order', 'sandbox/wxpay/confirm', 'sandbox/alipay/confirm'])
+        expect(await call(path, {}, '', closed)).toMatchObject({ message: '接口不存在' })
+    } finally {
+      closed.close()
+    }
   })
 })

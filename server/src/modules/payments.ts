@@ -253,7 +253,9 @@ export const paymentsModule: ApiModule = {
     )
 
     // The sandbox gateway: the web platform's payment sheet calls it in place of the WeChat and
-    // Alipay apps. It trusts nothing but the merchant's signature over what it is handed.
+    // Alipay apps. It trusts nothing but the merchant's signature over what it is handed; a
+    // store taking real payments turns it off (PAYMENT_SANDBOX=0).
+    if (!api.settings.paymentSandbox) return
     api.route('sandbox/wxpay/order', ({ p }) => payments.wechatOrder(p.str('prepayid', WX_FIELD)))
 
     api.route('sandbox/wxpay/confirm', ({ p }) => {
