@@ -84,6 +84,61 @@ export async function expectText(page: Page, text: string | RegExp, timeout = 10
   await page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout })
 }
 
+/** The topmost window of this name (an older copy may still be animating away). */
+export function windowOf(page: Page, name: string): Locator {
+  return page.locator(`[data-window="${name}"]`).last()
+}
+
+/** The title bar's heading of a window. */
+export function titleOf(page: Page, name: string): Locator {
+  return windowOf(page, name).getByRole('banner').getByRole('heading')
+}
+
+/** Starts the app as a shopper who accepted the agreement earlier, and waits for the tab bar. */
+export async function startAgreed(page: Page): Promise<void> {
+  await page.goto('/')
+  await setStored(page, { agree_xy: 1 })
+  await page.reload()
+  await page.getByText('首页', { exact: true }).waitFor()
+}
+
+const SWIPE_STEPS = 10
+// Between moves: the whole gesture takes well over the 90 ms under which a touch counts as a tap.
+const SWIPE_STEP_MS = 16
+
+/**
+ * Drags one finger by (dx, dy) across the middle of the element, as a shopper swipes: touch
+ * events only, no mouse, so the kit's swipes and the app's tap timing see a real gesture.
+ */
+export async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('swipe: the element is not shown')
+  const x = box.x + box.width / 2 - dx / 2
+  const y = box.y + box.height / 2 - dy / 2
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd' ? [] : [{ x: x + (dx * step) / SWIPE_STEPS, y: y + (dy * step) / SWIPE_STEPS }],
+      })
+    await touch('touchStart', 0)
+    for (let step = 1; step <= SWIPE_STEPS; step++) {
+      await page.waitForTimeout(SWIPE_STEP_MS)
+      await touch('touchMove', step)
+    }
+    await touch('touchEnd', SWIPE_STEPS)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Waits until no toast is on the screen (a loading toast included), e.g. before a screenshot. */
+export async function expectNoToast(page: Page, timeout = 10_000): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout }).toBe(0)
+}
+
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'shot'
 }
@@ -141,6 +196,16 @@ export type TestUserOptions = Parameters<typeof createTestUser>[1]
 /** The running store's database, for fixtures a journey needs; close it when done. */
 export function openStoreDb(store: Store): Db {
   return openDb(store.dbPath)
+}
+
+/** Rows of a query on the running store's database, for what a journey expects to see. */
+export function queryStore<T>(store: Store, sql: string, ...params: unknown[]): T[] {
+  const db = openStoreDb(store)
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
 }
 
 /** A new user in the store's database, with a valid access token. */

@@ -360,7 +360,7 @@ describe('the sandbox gateway setting', () => {
       for (const path of ['sandbox/wxpay/order', 'sandbox/wxpay/confirm', 'sandbox/alipay/confirm'])
         expect(await call(path, {}, '', closed)).toMatchObject({ message: '接口不存在' })
     } finally {
-      closed.close()
+      await closed.close()
     }
   })
 })
