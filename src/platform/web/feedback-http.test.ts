@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showConfirmDialog, showDialog } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast } from 'vant'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 
@@ -44,6 +44,17 @@ describe('the one toast, shared by the screens', () => {
     goods.loading()
     goods.clear()
     expect(closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen out of view shows no loading indicator', () => {
+    let visible = false
+    const cart = createWebFeedback().forScreen({}, () => visible)
+    vi.mocked(showLoadingToast).mockClear()
+    cart.loading()
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    visible = true
+    cart.loading()
+    expect(showLoadingToast).toHaveBeenCalledTimes(1)
   })
 })
 

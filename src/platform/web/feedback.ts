@@ -17,9 +17,10 @@ export interface WebFeedback extends FeedbackService {
   /**
    * The feedback of one screen. There is one toast on the page: a screen's `clear` closes it
    * only while it is that screen's own loading indicator, so a screen reloading in the
-   * background never wipes the toast another screen has just shown.
+   * background never wipes the toast another screen has just shown. A screen out of view
+   * shows no loading indicator at all: its work must not block the taps of the one in view.
    */
-  forScreen(owner: object): FeedbackService
+  forScreen(owner: object, inView?: () => boolean): FeedbackService
 }
 
 /**
@@ -92,7 +93,7 @@ export function createWebFeedback(): WebFeedback {
     dialogOpen() {
       return waiting > 0
     },
-    forScreen(owner) {
+    forScreen(owner, inView) {
       const mark = (loading: boolean) => (shown = { owner, loading })
       return {
         ...feedback,
@@ -101,6 +102,7 @@ export function createWebFeedback(): WebFeedback {
           feedback.toast(text, options)
         },
         loading(text) {
+          if (inView && !inView()) return
           mark(true)
           feedback.loading(text)
         },

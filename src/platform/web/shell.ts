@@ -394,6 +394,13 @@ export function createWebShell(options: StartOptions): WebShell {
     return state.windows[state.windows.length - 1]
   }
 
+  /** Whether the shopper can see the screen: its window on top and, in a group, its frame shown. */
+  function inView(screen: Screen, frameName: string): boolean {
+    if (screen.win !== topWindow()) return false
+    const group = screen.win.frames.find((item) => item.kind === 'group' && item.id === screen.slot)
+    return !group || (group as FrameGroup).frames[(group as FrameGroup).index]?.name === frameName
+  }
+
   function back() {
     if (state.closed) return
     if (chatPanel.open) {
@@ -534,7 +541,7 @@ export function createWebShell(options: StartOptions): WebShell {
           if (!screen.disposed) onDispose(bus.listen(name, callback))
         },
       },
-      feedback: feedback.forScreen(screen),
+      feedback: feedback.forScreen(screen, () => inView(screen, frameName)),
       refresh: {
         setRefreshHeader(onRefresh) {
           if (!screen.disposed) host.setRefreshHeader(onRefresh)
