@@ -26,6 +26,11 @@ function opposite(subType: string): string {
   }
 }
 
+/** Whether the animation shows anything: type "none" or no duration plays nothing. */
+export function plays(animation: Animation | undefined): animation is Animation {
+  return !!animation && animation.type !== 'none' && animation.duration > 0
+}
+
 /**
  * Plays a window or frame animation: type "none" (or no duration) plays nothing, "fade" fades,
  * every other type slides in from the side its sub-type names (and out towards the other one).
@@ -36,12 +41,7 @@ export function play(
   entering: boolean,
   done: () => void,
 ) {
-  if (
-    !animation ||
-    animation.type === 'none' ||
-    !(animation.duration > 0) ||
-    typeof (element as HTMLElement).animate !== 'function'
-  ) {
+  if (!plays(animation) || typeof (element as HTMLElement).animate !== 'function') {
     done()
     return
   }

@@ -26,6 +26,7 @@ export function createBackButton(win: Window, onBack: () => void): BackButton {
   let travelling = false
   let fallback: ReturnType<typeof setTimeout> | undefined
   let settled: (() => void)[] = []
+  let pending: ReturnType<typeof setTimeout> | undefined
 
   function sync() {
     if (travelling) return
@@ -67,9 +68,14 @@ export function createBackButton(win: Window, onBack: () => void): BackButton {
   win.addEventListener('popstate', onPopState)
 
   return {
+    // Windows open and close in bursts (a screen opens the next and closes itself): the history
+    // follows once the burst is over, off the path of the window that is opening.
     setDepth(next) {
       wanted = Math.max(0, next)
-      sync()
+      pending ??= setTimeout(() => {
+        pending = undefined
+        sync()
+      }, 0)
     },
     whenSettled(callback) {
       settled.push(callback)
@@ -77,6 +83,7 @@ export function createBackButton(win: Window, onBack: () => void): BackButton {
     },
     stop() {
       clearTimeout(fallback)
+      clearTimeout(pending)
       win.removeEventListener('popstate', onPopState)
     },
   }

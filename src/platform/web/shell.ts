@@ -19,6 +19,7 @@ import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
 import { createWebChat, type ChatPanelState } from './chat'
 import { createEventBus, reportListenerError } from './event-bus'
+import { plays } from './animation'
 import { createWebFeedback, type WebFeedback } from './feedback'
 import type { FrameHostController } from './frame-host'
 import { createWebHttp } from './http'
@@ -89,6 +90,11 @@ export interface FrameGroup {
   z: number
 }
 
+export interface LeavingWindow {
+  win: WindowRecord
+  animation: Animation
+}
+
 export interface WindowRecord {
   id: number
   name: string
@@ -111,7 +117,8 @@ interface Screen {
 }
 
 export interface WebShell {
-  readonly state: { windows: WindowRecord[]; closed: boolean }
+  /** `leaving`: closed windows still playing their leave animation, drawn above the open ones. */
+  readonly state: { windows: WindowRecord[]; leaving: LeavingWindow[]; closed: boolean }
   readonly chatPanel: ChatPanelState
   readonly storage: StorageService
   readonly feedback: WebFeedback
@@ -125,8 +132,8 @@ export interface WebShell {
     host: FrameHostController,
   ): { platform: Platform; dispose: () => void }
   windowById(id: number): WindowRecord | undefined
-  /** The animation a closed window leaves with. */
-  leaveAnimation(id: number): Animation | undefined
+  /** A leaving window's animation has ended: it goes. */
+  leaveDone(id: number): void
   setGroupIndex(group: FrameGroup, index: number): void
   /** Creates a frame of the group without showing it (a swipe brings it in). */
   createGroupFrame(group: FrameGroup, index: number): void
@@ -168,9 +175,8 @@ function digitsOf(number: string): string {
 export function createWebShell(options: StartOptions): WebShell {
   const { root, settings } = options
   const reload = options.reload ?? (() => location.replace(location.pathname))
-  const state = reactive({ windows: [] as WindowRecord[], closed: false })
+  const state = reactive({ windows: [] as WindowRecord[], leaving: [] as LeavingWindow[], closed: false })
   const screens = new Set<Screen>()
-  const leaving = new Map<number, Animation | undefined>()
   const storage = options.storage ?? createWebStorage()
   const bus = createEventBus()
   const feedback = createWebFeedback()
@@ -232,7 +238,6 @@ export function createWebShell(options: StartOptions): WebShell {
     if (at >= 0) {
       // Already open: it comes to the front, made afresh with the new parameters.
       const old = state.windows[at]
-      leaving.set(old.id, undefined)
       state.windows.splice(at, 1)
       disposeWhere((screen) => screen.win === old)
     }
@@ -252,8 +257,9 @@ export function createWebShell(options: StartOptions): WebShell {
     if (!win) return
     const at = state.windows.indexOf(win)
     if (at <= 0) return // not open, or the root window
-    leaving.set(win.id, animation ?? CLOSE_ANIMATION)
+    const leave = animation ?? CLOSE_ANIMATION
     state.windows.splice(at, 1)
+    if (plays(leave)) state.leaving.push({ win, animation: leave })
     disposeWhere((screen) => screen.win === win)
     syncHistory()
   }
@@ -419,6 +425,7 @@ export function createWebShell(options: StartOptions): WebShell {
   function reset() {
     disposeWhere(() => true)
     state.windows.splice(0)
+    state.leaving.splice(0)
     chatPanel.open = false
     feedback.clear()
     closeDialog()
@@ -600,10 +607,9 @@ export function createWebShell(options: StartOptions): WebShell {
     resolvePage: options.resolvePage,
     createScreen,
     windowById: (id) => state.windows.find((win) => win.id === id),
-    leaveAnimation(id) {
-      const animation = leaving.get(id)
-      leaving.delete(id)
-      return animation
+    leaveDone(id) {
+      const at = state.leaving.findIndex((item) => item.win.id === id)
+      if (at >= 0) state.leaving.splice(at, 1)
     },
     setGroupIndex,
     createGroupFrame(group, index) {

@@ -49,6 +49,8 @@ async function settle() {
     await Promise.resolve()
     await nextTick()
   }
+  // The history follows the windows on the next turn.
+  await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 function escape() {
@@ -220,8 +222,10 @@ describe('back key', () => {
     const depth = () => (history.state as { tevaroDepth?: number } | null)?.tevaroDepth ?? 0
     screens.index.windows.openWin({ name: 'a', url: 'x' })
     screens.index.windows.openWin({ name: 'b', url: 'y' })
+    await settle()
     expect(depth()).toBe(2)
     screens.index.windows.closeWin({ name: 'a' })
+    await settle()
     expect(back).toHaveBeenCalledWith(-1)
   })
 })
