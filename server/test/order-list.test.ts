@@ -13,46 +13,18 @@ import {
 import { demoUserId } from '../src/seed/demo-user.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { localDateTime, unixSeconds } from '../src/time.ts'
-
-interface Envelope<T = unknown> {
-  code: number
-  message: string
-  result?: T
-}
+import { pickUpSubmit, post, preparePickUp, type Envelope, type PickUp } from './helpers.ts'
 
 let t: TestApp
-let sku: { sku_id: number; goods_id: number }
-let pickAddrId: number
-let deliveryTime: string
+let pickUp: PickUp
 
 beforeAll(async () => {
   t = await createTestApp()
-  sku = t.db
-    .prepare(
-      `SELECT s.id AS sku_id, s.goods_id FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-       WHERE g.city_id = 1 AND g.on_sale = 1 ORDER BY s.id LIMIT 1`,
-    )
-    .get() as typeof sku
-  t.db.prepare('UPDATE goods_skus SET price_fen = 10000, stock = 100000 WHERE id = ?').run(sku.sku_id)
-  pickAddrId = (t.db.prepare('SELECT id FROM pick_addrs WHERE city_id = 1 LIMIT 1').get() as { id: number })
-    .id
-  deliveryTime = (
-    t.db.prepare("SELECT text FROM order_choices WHERE kind = 'delivery_time' LIMIT 1").get() as {
-      text: string
-    }
-  ).text
+  pickUp = preparePickUp(t.db, { priceFen: 10000, stock: 100000 })
 })
 afterAll(() => t.close())
 
-async function call<T = unknown>(path: string, body: object, token: string): Promise<Envelope<T>> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    payload: body,
-    headers: { 'access-token': token },
-  })
-  return res.json()
-}
+const call = <T = unknown>(path: string, body: object, token: string) => post<T>(t, path, body, token)
 
 async function list(token: string, type: number, current = 1) {
   const res = await t.app.inject({
@@ -64,8 +36,9 @@ async function list(token: string, type: number, current = 1) {
 }
 
 function stock(): number {
-  return (t.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(sku.sku_id) as { stock: number })
-    .stock
+  return (
+    t.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(pickUp.sku.sku_id) as { stock: number }
+  ).stock
 }
 
 function row(orderId: number) {
@@ -99,21 +72,7 @@ function holdCoupon(userId: number): number {
 }
 
 async function place(token: string, extra: object = {}): Promise<number> {
-  const res = await call<{ order_id: number }>(
-    'orders/submit',
-    {
-      city_id: 1,
-      buy_now: 1,
-      goods_id: sku.goods_id,
-      sku_id: sku.sku_id,
-      count: 3,
-      dvy_type: 2,
-      pick_addr_id: pickAddrId,
-      delivery_time: deliveryTime,
-      ...extra,
-    },
-    token,
-  )
+  const res = await call<{ order_id: number }>('orders/submit', pickUpSubmit(pickUp, 3, extra), token)
   expect(res.code, res.message).toBe(0)
   return res.result!.order_id
 }

@@ -4,66 +4,25 @@ import type { CashierAnswer, WechatPayParams } from '../../src/records/order.ts'
 import { alipayOrderString, parseOrderString } from '../src/modules/payments/signing.ts'
 import { createTestApp, createTestUser, testSettings, type TestApp } from '../src/testing.ts'
 import { localDateTime } from '../src/time.ts'
-
-interface Envelope<T = unknown> {
-  code: number
-  message: string
-  result?: T
-}
+import { pickUpSubmit, post, preparePickUp, type PickUp } from './helpers.ts'
 
 const PRICE_FEN = 12_345
 let t: TestApp
-let sku: { sku_id: number; goods_id: number }
-let pickAddrId: number
-let deliveryTime: string
+let pickUp: PickUp
 
 beforeAll(async () => {
   t = await createTestApp()
-  sku = t.db
-    .prepare(
-      `SELECT s.id AS sku_id, s.goods_id FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-       WHERE g.city_id = 1 AND g.on_sale = 1 ORDER BY s.id LIMIT 1`,
-    )
-    .get() as typeof sku
-  t.db.prepare('UPDATE goods_skus SET price_fen = ?, stock = 10000 WHERE id = ?').run(PRICE_FEN, sku.sku_id)
-  pickAddrId = (t.db.prepare('SELECT id FROM pick_addrs WHERE city_id = 1 LIMIT 1').get() as { id: number })
-    .id
-  deliveryTime = (
-    t.db.prepare("SELECT text FROM order_choices WHERE kind = 'delivery_time' LIMIT 1").get() as {
-      text: string
-    }
-  ).text
+  pickUp = preparePickUp(t.db, { priceFen: PRICE_FEN, stock: 10000 })
 })
 afterAll(() => t.close())
 
-async function call<T = unknown>(path: string, body: object = {}, token = '', app = t): Promise<Envelope<T>> {
-  const res = await app.app.inject({
-    method: 'POST',
-    url: `/api/${path}`,
-    payload: body,
-    headers: token ? { 'access-token': token } : {},
-  })
-  return res.json()
-}
+const call = <T = unknown>(path: string, body: object = {}, token = '', app = t) =>
+  post<T>(app, path, body, token)
 
 /** A shopper with one unpaid order of `count` pieces (picked up, so the total is the goods alone). */
 async function unpaidOrder(count = 2, app = t) {
   const { user, token } = createTestUser(app.db)
-  const placed = await call<{ order_id: number }>(
-    'orders/submit',
-    {
-      city_id: 1,
-      buy_now: 1,
-      goods_id: sku.goods_id,
-      sku_id: sku.sku_id,
-      count,
-      dvy_type: 2,
-      pick_addr_id: pickAddrId,
-      delivery_time: deliveryTime,
-    },
-    token,
-    app,
-  )
+  const placed = await call<{ order_id: number }>('orders/submit', pickUpSubmit(pickUp, count), token, app)
   expect(placed.code, placed.message).toBe(0)
   return { token, userId: user.id, orderId: placed.result!.order_id }
 }
@@ -202,7 +161,7 @@ describe('signing', () => {
   it('never writes the merchant keys to the log', async () => {
     const logged = await createTestApp({ logLevel: 'trace' })
     try {
-      logged.db.prepare('UPDATE goods_skus SET stock = 10 WHERE id = ?').run(sku.sku_id)
+      logged.db.prepare('UPDATE goods_skus SET stock = 10 WHERE id = ?').run(pickUp.sku.sku_id)
       const { token, orderId } = await unpaidOrder(1, logged)
       for (const pay_type of [1, 2]) {
         expect((await call('payments/pay', { order_id: orderId, pay_type }, token, logged)).code).toBe(0)

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { listFootFlags } from '@/components/list-foot-flags'
 import type { BrandCategory } from '@/records/brand'
 import type { GoodsSummary } from '@/records/goods'
 import type { ScreenContext } from '@/shell/screen'
@@ -46,9 +47,7 @@ export function brandBrandSpecial({ services, params }: ScreenContext) {
     const at = state.info.findIndex((entry) => entry.goods_category.cate_id === state.cate_id)
     return at < 0 ? 0 : at + 1
   })
-  const show_empty = computed(() => !state.list.length && !state.loading)
-  const show_loading = computed(() => state.loading)
-  const show_end = computed(() => state.finished && !state.loading)
+  const { show_empty, show_loading, show_end } = listFootFlags(state, () => state.finished)
 
   function open() {
     if (params.brand_id != null) state.brand_id = params.brand_id as number | string

@@ -1,33 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type {
-  GoodsInfoAnswer,
-  GoodsInitialSku,
-  GoodsSpec,
-  SpecCombination,
-  SpecSelection,
-} from '@/records/goods'
+import type { GoodsInfoAnswer, GoodsInitialSku, SpecCombination, SpecSelection } from '@/records/goods'
 import { settings } from '@/settings'
 import { failure, flush, ok, openScreen, type OpenScreenOptions } from '@/testing'
+import { tileGoods, tileSpec } from '@/testing/goods-fixtures'
 import { goodsInfo, specText } from './goods-info'
 
-const sku: GoodsSpec = {
-  tree: [
-    {
-      k: '颜色',
-      k_s: 's1',
-      v: [
-        { id: 1, name: '白' },
-        { id: 2, name: '灰' },
-      ],
-    },
-    { k: '规格', k_s: 's2', v: [{ id: 10, name: '600×600mm' }] },
-  ],
-  list: [{ id: 101, s1: 1, s2: 10, price: '12.80', stock_num: 5 }],
-  price: '12.80',
-  stock_num: 5,
-  none_sku: false,
-  hide_stock: false,
-}
+const sku = tileSpec()
 
 const answer = (overrides: Partial<GoodsInfoAnswer> = {}): GoodsInfoAnswer => ({
   info: {
@@ -40,7 +18,7 @@ const answer = (overrides: Partial<GoodsInfoAnswer> = {}): GoodsInfoAnswer => ({
     is_collect: false,
   },
   sku,
-  goods: { picture: '/uploads/a.png', title: '抛光砖' },
+  goods: tileGoods,
   initialSku: [],
   ...overrides,
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { basketAddParams, checkBuy, sameId } from '@/components/spec-picker-rules'
+import { addToBasket } from '@/components/add-to-basket'
+import { sameId } from '@/components/spec-picker-rules'
 import type {
   BuyReport,
   CollectAnswer,
@@ -37,7 +38,7 @@ export function specText(
 
 /** The goods detail: pictures, price, the chosen specification, description, related goods. */
 export function goodsInfo({ platform, services, params }: ScreenContext) {
-  const { _ajax, _getStorage, _sendEvent, _toast, _setRefreshHeaderInfo, to_new_win, feedback } = services
+  const { _ajax, _getStorage, _setRefreshHeaderInfo, to_new_win, feedback } = services
   let chat: ChatModule | undefined
 
   const state = reactive({
@@ -86,29 +87,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
   }
 
   function onBuyClicked(report: BuyReport) {
-    const check = checkBuy(report)
-    if (!check.ok) {
-      _toast(check.toast)
-      state.showBase = false
-      return
-    }
-    feedback.loading()
-    _ajax(
-      'baskets/add',
-      'get',
-      { body: basketAddParams(report, check.comb, _getStorage('city_id')) },
-      'json',
-      (res) => {
-        feedback.clear()
-        if (res.code === 0) {
-          feedback.success(res.message)
-          _sendEvent('up_shopCart')
-        } else {
-          feedback.fail(res.message)
-        }
-        state.showBase = false
-      },
-    )
+    addToBasket(services, report, { toastFirst: true, done: () => (state.showBase = false) })
   }
 
   function do_collect() {

@@ -1,4 +1,5 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
+import { listFootFlags } from '@/components/list-foot-flags'
 import type { GoodsSummary } from '@/records/goods'
 import type { ScreenContext } from '@/shell/screen'
 import { createPagedList, WINDOW_SHELL, windowParams } from '@/shell/services'
@@ -34,9 +35,7 @@ export function searchGoodsList({ services, params }: ScreenContext) {
     },
   })
 
-  const show_empty = computed(() => !state.list.length && !state.loading)
-  const show_loading = computed(() => state.loading)
-  const show_end = computed(() => state.lock && !state.loading)
+  const { show_empty, show_loading, show_end } = listFootFlags(state, () => state.lock)
 
   function open() {
     state.goods_name = params.goods_name == null ? '' : String(params.goods_name)

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { basketAddParams, checkBuy } from '@/components/spec-picker-rules'
+import { addToBasket } from '@/components/add-to-basket'
 import type { CityConfig } from '@/records/config'
 import type {
   BuyReport,
@@ -23,7 +23,7 @@ export function sortBrands(category: GoodsCategory): CategoryBrand[] {
 
 /** The category browser: tabs of categories, their brands on the left, goods on the right. */
 export function shopClassification({ platform, services, params }: ScreenContext) {
-  const { _ajax, _getStorage, _sendEvent, _addEventListener, _toast, to_new_win, feedback } = services
+  const { _ajax, _getStorage, _addEventListener, _toast, to_new_win, feedback } = services
 
   const state = reactive({
     info: [] as GoodsCategory[],
@@ -119,29 +119,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function onBuyClicked(report: BuyReport) {
-    const check = checkBuy(report)
-    if (!check.ok) {
-      _toast(check.toast)
-      state.showBase = false
-      return
-    }
-    feedback.loading()
-    _ajax(
-      'baskets/add',
-      'get',
-      { body: basketAddParams(report, check.comb, _getStorage('city_id')) },
-      'json',
-      (res) => {
-        feedback.clear()
-        if (res.code === 0) {
-          _sendEvent('up_shopCart')
-          feedback.success(res.message)
-        } else {
-          feedback.fail(res.message)
-        }
-        state.showBase = false
-      },
-    )
+    addToBasket(services, report, { toastFirst: false, done: () => (state.showBase = false) })
   }
 
   function to_collection() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { BuyReport, GoodsInitialSku, GoodsSpec, SpecCombination, SpecSelection } from '@/records/goods'
+import type { BuyReport, GoodsInitialSku, SpecCombination, SpecSelection } from '@/records/goods'
+import { colour, singleSpec, size, tileSpec } from '@/testing/goods-fixtures'
 import {
   basketAddParams,
   checkBuy,
@@ -14,46 +15,18 @@ import {
 } from './spec-picker-rules'
 
 // 颜色 × 规格: 白/600 in stock, 白/800 sold out, 灰/600 in stock, 灰/800 not offered, 黑 offered nowhere.
-const sku: GoodsSpec = {
-  tree: [
-    {
-      k: '颜色',
-      k_s: 's1',
-      v: [
-        { id: 1, name: '白' },
-        { id: 2, name: '灰' },
-        { id: 3, name: '黑' },
-      ],
-    },
-    {
-      k: '规格',
-      k_s: 's2',
-      v: [
-        { id: 10, name: '600×600mm' },
-        { id: 11, name: '800×800mm' },
-      ],
-    },
-  ],
+const sku = tileSpec({
+  tree: [{ ...colour, v: [...colour.v, { id: 3, name: '黑' }] }, size],
   list: [
     { id: 101, s1: 1, s2: 10, price: '12.80', stock_num: 5 },
     { id: 102, s1: 1, s2: 11, price: '18.50', stock_num: 0 },
     // Ids as text, as some answers send them.
     { id: 103, s1: '2', s2: '10', price: '13.20', stock_num: 3 },
   ],
-  price: '12.80',
   stock_num: 8,
-  none_sku: false,
-  hide_stock: false,
-}
+})
 
-const single: GoodsSpec = {
-  tree: [],
-  list: [{ id: 201, price: '35.00', stock_num: 4 }],
-  price: '35.00',
-  stock_num: 4,
-  none_sku: true,
-  hide_stock: false,
-}
+const single = singleSpec()
 
 describe('isChoosable', () => {
   it.each<{ name: string; selection: SpecSelection; key: string; id: number | string; choosable: boolean }>([

@@ -1,45 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { BuyReport, GoodsInitialSku, GoodsSpec, SpecSelection } from '@/records/goods'
+import { singleSpec, tileGoods, tileSpec as sku } from '@/testing/goods-fixtures'
 import SpecPicker from './spec-picker.vue'
-
-const sku = (overrides: Partial<GoodsSpec> = {}): GoodsSpec => ({
-  tree: [
-    {
-      k: '颜色',
-      k_s: 's1',
-      v: [
-        { id: 1, name: '白' },
-        { id: 2, name: '灰' },
-      ],
-    },
-    {
-      k: '规格',
-      k_s: 's2',
-      v: [
-        { id: 10, name: '600×600mm' },
-        { id: 11, name: '800×800mm' },
-      ],
-    },
-  ],
-  list: [
-    { id: 101, s1: 1, s2: 10, price: '12.80', stock_num: 3 },
-    { id: 102, s1: 1, s2: 11, price: '18.50', stock_num: 0 },
-    { id: 103, s1: 2, s2: 11, price: '19.00', stock_num: 6 },
-  ],
-  price: '12.80',
-  stock_num: 9,
-  none_sku: false,
-  hide_stock: false,
-  ...overrides,
-})
 
 function mountPicker(props: { sku?: GoodsSpec; initialSku?: GoodsInitialSku } = {}) {
   return mount(SpecPicker, {
     props: {
       show: true,
       sku: props.sku ?? sku(),
-      goods: { picture: '/uploads/tile.png', title: '抛光砖' },
+      goods: tileGoods,
       goodsId: 7,
       initialSku: props.initialSku ?? [],
     },
@@ -132,12 +102,7 @@ describe('spec picker', () => {
 
   it('chooses the single combination of goods without dimensions', async () => {
     const wrapper = mountPicker({
-      sku: sku({
-        tree: [],
-        list: [{ id: 201, price: '35.00', stock_num: 0 }],
-        none_sku: true,
-        hide_stock: true,
-      }),
+      sku: singleSpec({ list: [{ id: 201, price: '35.00', stock_num: 0 }], hide_stock: true }),
     })
     expect(wrapper.findAll('.spec-picker__value')).toHaveLength(0)
     expect(wrapper.find('.spec-picker__stock').exists()).toBe(false)

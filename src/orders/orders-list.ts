@@ -1,4 +1,5 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
+import { listFootFlags } from '@/components/list-foot-flags'
 import type { OrderLine, OrderListType, OrderRecord } from '@/records/order'
 import { OrderStatus, RefundState } from '@/records/order'
 import type { ScreenContext } from '@/shell/screen'
@@ -90,9 +91,7 @@ export function ordersList({ services, params }: ScreenContext) {
     },
   })
 
-  const show_empty = computed(() => !state.list.length && !state.loading)
-  const show_loading = computed(() => state.loading)
-  const show_end = computed(() => state.finished && !state.loading)
+  const { show_empty, show_loading, show_end } = listFootFlags(state, () => state.finished)
 
   function open() {
     _sendEvent('close_status')

@@ -2,23 +2,24 @@ import type { PageParam } from '@/shell/platform'
 import { createPageServices } from '@/shell/services'
 import type { WebShell } from './shell'
 
-/** Raised on `window` whenever a page's view has mounted in its frame. */
-export const PAGE_MOUNTED = 'tevaro:page-mounted'
-
 export interface PageMountedDetail {
   winName: string
   frameName: string
   url: string
 }
 
+/** Set only while the bench waits for a page; costs nothing otherwise. */
+let watcher: ((detail: PageMountedDetail) => void) | undefined
+
+/** Called by the frame host whenever a page's view has mounted in its frame. */
 export function reportPageMounted(detail: PageMountedDetail): void {
-  window.dispatchEvent(new CustomEvent<PageMountedDetail>(PAGE_MOUNTED, { detail }))
+  watcher?.(detail)
 }
 
 /**
  * `window.__tevaroBench.openWindow(name, url, pageParam)` opens a window through `to_new_win`
  * of the root screen and resolves to the milliseconds until the hosted frame's page mounted.
- * Used by bench/ only; it costs nothing until called.
+ * Used by bench/ only.
  */
 export function installBenchHook(shell: WebShell): void {
   const root = shell.rootPlatform()
@@ -26,17 +27,14 @@ export function installBenchHook(shell: WebShell): void {
   if (!services) return
   const hook = {
     openWindow(name: string, url: string, pageParam: PageParam): Promise<number> {
-      const config = (pageParam.config ?? {}) as { name?: string }
-      const frameName = config.name ?? ''
+      const frameName = ((pageParam.config ?? {}) as { name?: string }).name ?? ''
       return new Promise((resolve) => {
-        const onMounted = (event: Event) => {
-          const detail = (event as CustomEvent<PageMountedDetail>).detail
+        const start = performance.now()
+        watcher = (detail) => {
           if (detail.winName !== name || detail.frameName !== frameName) return
-          window.removeEventListener(PAGE_MOUNTED, onMounted)
+          watcher = undefined
           resolve(performance.now() - start)
         }
-        window.addEventListener(PAGE_MOUNTED, onMounted)
-        const start = performance.now()
         services.to_new_win(name, url, JSON.stringify(pageParam))
       })
     },

@@ -15,6 +15,9 @@ function extensionOf(type: string): string {
 export function createWebHttp(): HttpService {
   return {
     async request({ url, method, headers, body, timeout }) {
+      // Screens ask for their data as they open: the request leaves on the next turn, so the
+      // opening window is not held up by starting it.
+      await new Promise((resolve) => setTimeout(resolve, 0))
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
