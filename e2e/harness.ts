@@ -2,6 +2,7 @@
 // database. A journey fails on any console error or page error it did not announce.
 import { mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
 import { openDb, type Db } from '../server/src/db.ts'
@@ -193,9 +194,15 @@ export async function getStored(page: Page, key: string): Promise<unknown> {
 
 export type TestUserOptions = Parameters<typeof createTestUser>[1]
 
-/** The running store's database, for fixtures a journey needs; close it when done. */
-export function openStoreDb(store: Store): Db {
-  return openDb(store.dbPath)
+/**
+ * The running store's database, for fixtures a journey needs; close it when done. `readonly`
+ * opens it only to look, so a journey that checks what the app wrote cannot change it.
+ */
+export function openStoreDb(store: Store, options: { readonly?: boolean } = {}): Db {
+  if (!options.readonly) return openDb(store.dbPath)
+  const db = new Database(store.dbPath, { readonly: true, fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  return db
 }
 
 /** Rows of a query on the running store's database, for what a journey expects to see. */
@@ -244,6 +251,37 @@ export async function signIn(
   await setStored(page, { access_token: token, user: profile, ...(agreed ? { agree_xy: 1 } : {}) })
   await page.reload()
   return { user, token }
+}
+
+/** The demo shopper the store creates at first start (the server's default settings). */
+export const DEMO_SHOPPER = { mobile: '13800000000', password: 'tevaro123' }
+
+/**
+ * Signs in on the login window that is open: types the mobile number and the password, taps
+ * "登录" and waits until the window has closed.
+ */
+export async function logIn(page: Page, { mobile, password } = DEMO_SHOPPER): Promise<void> {
+  const login = windowOf(page, 'login')
+  await login.waitFor()
+  await login.getByPlaceholder('请输入手机号').tap()
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').tap()
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录' }).tap()
+  await login.waitFor({ state: 'detached' })
+}
+
+/**
+ * Starts the app signed out and signs in as the demo shopper through the sign-in screen, which
+ * the storefront's "待付款" shortcut leads to; waits until the cart has loaded the basket.
+ */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await startAgreed(page)
+  await page.waitForLoadState('networkidle')
+  const basket = page.waitForResponse((answer) => answer.url().includes('/api/Baskets/index'))
+  await tap(page, '待付款')
+  await logIn(page)
+  await basket
 }
 
 /**
