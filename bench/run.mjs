@@ -4,8 +4,7 @@
 //   (b) the median time from opening a window to its hosted frame being mounted, at 4x CPU
 //       throttle, through the web platform's bench hook.
 // Usage: npm run bench [-- --dist <built client folder>]   (default: a fresh build)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { tsImport } from 'tsx/esm/api'
@@ -16,7 +15,7 @@ const OPENS = 50
 const CPU_THROTTLE = 4
 const QUIET_MS = 800
 
-const { ROOT, PHONE, launchChromium, startStore } = await tsImport('../e2e/store.ts', import.meta.url)
+const { PHONE, buildClient, launchChromium, startStore } = await tsImport('../e2e/store.ts', import.meta.url)
 
 function option(name) {
   const at = process.argv.indexOf(name)
@@ -27,20 +26,10 @@ const kb = (bytes) => (bytes / 1024).toFixed(2)
 const pad = (text, width) => String(text).padEnd(width)
 const padLeft = (text, width) => String(text).padStart(width)
 
-async function buildClient() {
+async function builtClient() {
   const given = option('--dist')
   if (given) return { distDir: resolve(given), cleanUp() {} }
-  const { build } = await import('vite')
-  const workDir = mkdtempSync(join(tmpdir(), 'tevaro-bench-build-'))
-  const distDir = join(workDir, 'dist')
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  })
-  return { distDir, cleanUp: () => rmSync(workDir, { recursive: true, force: true }) }
+  return buildClient()
 }
 
 /** Resolves once no request has been under way for `QUIET_MS`. */
@@ -220,7 +209,7 @@ let build
 let store
 let browser
 try {
-  build = await buildClient()
+  build = await builtClient()
   store = await startStore(build.distDir)
   browser = await launchChromium()
   printFiles(await firstVisit(browser, store, build.distDir))

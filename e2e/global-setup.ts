@@ -1,10 +1,6 @@
 // Builds the client once per run; every journey file serves this build from its own server.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
-import { ROOT } from './store.ts'
+import { buildClient } from './store.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,15 +10,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const workDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-build-'))
-  const distDir = join(workDir, 'dist')
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  })
+  const { distDir, cleanUp } = await buildClient()
   project.provide('distDir', distDir)
-  return () => rmSync(workDir, { recursive: true, force: true })
+  return cleanUp
 }

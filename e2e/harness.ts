@@ -207,7 +207,7 @@ export function openStoreDb(store: Store, options: { readonly?: boolean } = {}):
 
 /** Rows of a query on the running store's database, for what a journey expects to see. */
 export function queryStore<T>(store: Store, sql: string, ...params: unknown[]): T[] {
-  const db = openStoreDb(store)
+  const db = openStoreDb(store, { readonly: true })
   try {
     return db.prepare(sql).all(...params) as T[]
   } finally {

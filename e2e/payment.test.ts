@@ -6,7 +6,7 @@ import {
   expectNoToast,
   expectText,
   logInAsDemo,
-  openStoreDb,
+  queryStore,
   screenshot,
   tap,
   titleOf,
@@ -18,12 +18,7 @@ const journeys = useJourneys()
 
 /** Rows of a query on the store's database, opened read-only. */
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = openStoreDb(journeys.store, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
+  return queryStore<T>(journeys.store, sql, ...params)
 }
 
 interface OrderRow {

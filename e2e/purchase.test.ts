@@ -8,7 +8,7 @@ import {
   getStored,
   logIn,
   logInAsDemo,
-  openStoreDb,
+  queryStore,
   screenshot,
   startAgreed,
   tap,
@@ -21,12 +21,7 @@ const journeys = useJourneys()
 
 /** Rows of a query on the store's database, opened read-only. */
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = openStoreDb(journeys.store, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
+  return queryStore<T>(journeys.store, sql, ...params)
 }
 
 function demoUserId(): number {

@@ -76,6 +76,21 @@ export function freePort(): Promise<number> {
   })
 }
 
+/** Builds the client into a new temporary folder; `cleanUp` removes it. */
+export async function buildClient(): Promise<{ distDir: string; cleanUp: () => void }> {
+  const { build } = await import('vite')
+  const workDir = mkdtempSync(join(tmpdir(), 'tevaro-build-'))
+  const distDir = join(workDir, 'dist')
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+  })
+  return { distDir, cleanUp: () => rmSync(workDir, { recursive: true, force: true }) }
+}
+
 export interface Store {
   /** The app's address, ending with "/". */
   url: string
