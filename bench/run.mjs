@@ -12,6 +12,7 @@ import { tsImport } from 'tsx/esm/api'
 const BUDGET_GZIP_KB = 82
 const OPEN_BUDGET_MS = 16
 const OPENS = 50
+const WARM_UPS = 10
 const CPU_THROTTLE = 4
 const QUIET_MS = 800
 
@@ -145,7 +146,7 @@ async function windowOpens(browser, store) {
   }
   const session = await context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  const times = await page.evaluate(async (opens) => {
+  const times = await page.evaluate(async ([opens, warmUps]) => {
     const bench = window.__tevaroBench
     const pageParam = {
       config: { name: 'commonArticle', url: 'common-article', nav_name: '用户协议' },
@@ -157,16 +158,18 @@ async function windowOpens(browser, store) {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
-    // The first open also loads the page's code; it is not counted.
-    await open()
-    await close()
+    // The first opens load the page's code and warm the engine up; they are not counted.
+    for (let i = 0; i < warmUps; i++) {
+      await open()
+      await close()
+    }
     const measured = []
     for (let i = 0; i < opens; i++) {
       measured.push(await open())
       await close()
     }
     return measured
-  }, OPENS)
+  }, [OPENS, WARM_UPS])
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await context.close()
   return times

@@ -156,25 +156,42 @@ export function createFrameHostController(): FrameHostController {
     cleanups.push(() => target.removeEventListener(type, handler, options))
   }
 
+  // Listeners go on only for what the screen asked for: a non-passive touchmove on every frame
+  // would make the browser wait for script at each scroll step.
+  let pulling = false
+  let watchingScroll = false
+  function listenPull() {
+    if (!element || pulling) return
+    pulling = true
+    const el = element
+    listen(el, 'touchstart', (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientY), {
+      passive: true,
+    })
+    // Not passive: a pull must keep the page (and the browser's own refresh) from moving.
+    listen(el, 'touchmove', (e: TouchEvent) => follow(e.touches[0]?.clientY ?? 0, e), { passive: false })
+    listen(el, 'touchend', release)
+    listen(el, 'touchcancel', release)
+    // Mouse drags, for trying the app on a desktop browser.
+    listen(el, 'mousedown', (e: MouseEvent) => e.button === 0 && begin(e.clientY))
+    listen(window, 'mousemove', (e: MouseEvent) => follow(e.clientY, e))
+    listen(window, 'mouseup', release)
+  }
+  function listenScroll() {
+    if (!element || watchingScroll) return
+    watchingScroll = true
+    listen(element, 'scroll', onScroll, { passive: true })
+  }
+
   return {
     refresh,
     attach(el) {
       element = el
-      listen(el, 'scroll', onScroll, { passive: true })
-      listen(el, 'touchstart', (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientY), {
-        passive: true,
-      })
-      // Not passive: a pull must keep the page (and the browser's own refresh) from moving.
-      listen(el, 'touchmove', (e: TouchEvent) => follow(e.touches[0]?.clientY ?? 0, e), { passive: false })
-      listen(el, 'touchend', release)
-      listen(el, 'touchcancel', release)
-      // Mouse drags, for trying the app on a desktop browser.
-      listen(el, 'mousedown', (e: MouseEvent) => e.button === 0 && begin(e.clientY))
-      listen(window, 'mousemove', (e: MouseEvent) => follow(e.clientY, e))
-      listen(window, 'mouseup', release)
+      if (onRefresh) listenPull()
+      if (bottoms.size) listenScroll()
     },
     detach() {
       for (const cleanup of cleanups.splice(0)) cleanup()
+      pulling = watchingScroll = false
       animate(false)
       clearTimeout(closing)
       bottoms.clear()
@@ -185,11 +202,13 @@ export function createFrameHostController(): FrameHostController {
     onScrollToBottom(threshold, callback) {
       const watch: BottomWatch = { threshold, callback, armed: true }
       bottoms.add(watch)
+      listenScroll()
       return () => bottoms.delete(watch)
     },
     setRefreshHeader(callback) {
       onRefresh = callback
       refresh.installed = true
+      listenPull()
     },
     refreshDone() {
       if (refresh.phase !== 'idle' || refresh.pull > 0) close()
