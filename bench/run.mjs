@@ -146,30 +146,33 @@ async function windowOpens(browser, store) {
   }
   const session = await context.newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
-  const times = await page.evaluate(async ([opens, warmUps]) => {
-    const bench = window.__tevaroBench
-    const pageParam = {
-      config: { name: 'commonArticle', url: 'common-article', nav_name: '用户协议' },
-      article_id: 1,
-    }
-    const open = () => bench.openWindow('commonArticle', 'common-window', pageParam)
-    // Each open starts from the bare home, as a shopper's would: the back key closes the window.
-    const close = async () => {
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-    // The first opens load the page's code and warm the engine up; they are not counted.
-    for (let i = 0; i < warmUps; i++) {
-      await open()
-      await close()
-    }
-    const measured = []
-    for (let i = 0; i < opens; i++) {
-      measured.push(await open())
-      await close()
-    }
-    return measured
-  }, [OPENS, WARM_UPS])
+  const times = await page.evaluate(
+    async ([opens, warmUps]) => {
+      const bench = window.__tevaroBench
+      const pageParam = {
+        config: { name: 'commonArticle', url: 'common-article', nav_name: '用户协议' },
+        article_id: 1,
+      }
+      const open = () => bench.openWindow('commonArticle', 'common-window', pageParam)
+      // Each open starts from the bare home, as a shopper's would: the back key closes the window.
+      const close = async () => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      // The first opens load the page's code and warm the engine up; they are not counted.
+      for (let i = 0; i < warmUps; i++) {
+        await open()
+        await close()
+      }
+      const measured = []
+      for (let i = 0; i < opens; i++) {
+        measured.push(await open())
+        await close()
+      }
+      return measured
+    },
+    [OPENS, WARM_UPS],
+  )
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await context.close()
   return times
