@@ -113,7 +113,7 @@ describe('the category tab', () => {
        WHERE g.city_id = 1 AND g.goods_name = ? AND s.stock = 0`,
       WALL_TILE,
     )
-    expect(soldOut.properties).toBe('规格:600×600mm')
+    expect(soldOut.properties).toBe('尺寸:600×600mm')
     expect(await sizes.getByRole('button', { name: '800×800mm' }).getAttribute('aria-pressed')).toBe('true')
     expect(await sizes.getByRole('button', { name: '600×600mm' }).isDisabled()).toBe(true)
 
@@ -133,7 +133,7 @@ describe('the category tab', () => {
       'SELECT s.properties, b.count FROM baskets b JOIN goods_skus s ON s.id = b.sku_id WHERE b.user_id = ?',
       user.id,
     )
-    expect(basket).toEqual([{ properties: '规格:750×1500mm', count: 1 }])
+    expect(basket).toEqual([{ properties: '尺寸:750×1500mm', count: 1 }])
   })
 
   // The basket tab reloads on the add while it is out of view: its loading indicator must

@@ -64,7 +64,7 @@ describe('the goods detail', () => {
     await expect.poll(() => loaded(slides.first())).toBe(true)
     await window.getByText(`￥${yuan(goods.price_fen)}`, { exact: true }).waitFor()
     // The seeded preselection.
-    await window.getByText('已选 规格:800×800mm', { exact: true }).waitFor()
+    await window.getByText('已选 尺寸:800×800mm', { exact: true }).waitFor()
 
     // The description is the backend's rich text; its wide picture is scaled to the screen.
     await window.getByRole('heading', { name: '产品参数' }).waitFor()
@@ -112,7 +112,7 @@ describe('the goods detail', () => {
     await screenshot(page, 'catalogue-goods-picker')
 
     await picker.getByRole('button', { name: '750×1500mm' }).tap()
-    await window.getByText('已选 规格:750×1500mm', { exact: true }).waitFor()
+    await window.getByText('已选 尺寸:750×1500mm', { exact: true }).waitFor()
     // Unchoosing the only dimension leaves nothing chosen.
     await picker.getByRole('button', { name: '750×1500mm' }).tap()
     await window.locator('.gi-spec').getByText('请选择商品规格', { exact: true }).waitFor()

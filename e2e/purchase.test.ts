@@ -208,7 +208,7 @@ describe('the purchase', () => {
     await expect.poll(() => cartBadge(page)).toBe(String(pieces(seeded) + 1))
     const basket = basketOf(userId)
     const added = basket.find((row) => row.goods_name === NEW_GOODS.name)!
-    expect(added).toMatchObject({ properties: `颜色:${NEW_GOODS.colour} 规格:${NEW_GOODS.size}`, count: 1 })
+    expect(added).toMatchObject({ properties: `颜色:${NEW_GOODS.colour} 尺寸:${NEW_GOODS.size}`, count: 1 })
 
     await tap(page, '购物车')
     const c = cart(page)

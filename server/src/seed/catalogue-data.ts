@@ -79,7 +79,7 @@ export const BRANDS: BrandSeed[] = [
 ]
 
 const TILE_SIZES: DimensionSeed = {
-  label: '规格',
+  label: '尺寸',
   values: [
     ['600×600mm', 0],
     ['800×800mm', 1250],
@@ -132,7 +132,7 @@ export const CATEGORIES: CategorySeed[] = [
             ],
           },
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['600×600mm', 0],
               ['800×800mm', 1310],
@@ -172,7 +172,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 1650,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['300×300mm', 0],
               ['300×600mm', 890],
@@ -198,7 +198,7 @@ export const CATEGORIES: CategorySeed[] = [
             ],
           },
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['300×600mm', 0],
               ['400×800mm', 1020],
@@ -225,7 +225,7 @@ export const CATEGORIES: CategorySeed[] = [
             ],
           },
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['150×900mm', 0],
               ['200×1200mm', 1540],
@@ -245,7 +245,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 26850,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['800×2600mm', 0],
               ['1200×2400mm', 8150],
@@ -361,7 +361,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 39800,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['910×125×18mm', 0],
               ['1210×165×18mm', 6000],
@@ -580,7 +580,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 18800,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['10kg', 0],
               ['20kg', 16600],
@@ -1321,7 +1321,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 1250,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['M4×25', 0],
               ['M4×35', 150],
@@ -1341,7 +1341,7 @@ export const CATEGORIES: CategorySeed[] = [
         baseFen: 1880,
         dimensions: [
           {
-            label: '规格',
+            label: '尺寸',
             values: [
               ['M6', 0],
               ['M8', 500],
