@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -129,7 +130,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   )
 
   app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
-  app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+  // Under `npm run dev` the client comes from Vite and there is no build to serve.
+  if (existsSync(settings.distDir))
+    app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+  else app.log.info(`没有客户端构建 (${settings.distDir}): 只提供接口和上传文件`)
 
   return app
 }
