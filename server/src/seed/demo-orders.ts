@@ -6,6 +6,7 @@ import { boardFeeFen, freightFen } from '../modules/orders/pricing.ts'
 import { localDateTime } from '../time.ts'
 import { demoUserId } from './demo-user.ts'
 import type { SeedStep } from './index.ts'
+import { createOrderLineWriters } from '../modules/orders/writers.ts'
 
 const CITY_ID = 1
 const HOUR = 3_600_000
@@ -172,17 +173,7 @@ export const demoOrdersSeed: SeedStep = {
          @pick_addr_addr, '', @pay_type, @created_at, @paid_at, @finally_time, @updated_at, @cancel_reason,
          @cancel_at, @shipped_at, @closed_at)`,
     )
-    const insertAddress = db.prepare(
-      `INSERT INTO order_addrs (order_id, receiver, mobile, province, city, area, addr, post_code, distance_m)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, goods_id, sku_id, goods_name, sku_name, goods_unit, shop_price_fen,
-         goods_count, pic, is_board)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const takeStock = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    const countSale = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?')
+    const { insertAddress, insertItem, takeStock, countSale } = createOrderLineWriters(db)
     const insertPayment = db.prepare(
       `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, status, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,

@@ -8,6 +8,7 @@ import { createCouponUse, createHeldCheck } from '../coupons.ts'
 import { createPointsSpend } from '../points.ts'
 import { createCheckout, type OrderForm, type Quote } from './checkout.ts'
 import { OrderStatus } from './schema.ts'
+import { createOrderLineWriters } from './writers.ts'
 
 export interface PlacedOrder {
   order_id: number
@@ -53,17 +54,7 @@ export function createOrderPlacement(db: Db) {
        @delivery_time, @pick_addr_id, @pick_addr_name, @pick_addr_mobile, @pick_addr_addr, @remarks,
        @created_at, @created_at)`,
   )
-  const insertAddress = db.prepare(
-    `INSERT INTO order_addrs (order_id, receiver, mobile, province, city, area, addr, post_code, distance_m)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, goods_id, sku_id, goods_name, sku_name, goods_unit, shop_price_fen,
-       goods_count, pic, is_board)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const takeStock = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  const countSale = db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?')
+  const { insertAddress, insertItem, takeStock, countSale } = createOrderLineWriters(db)
   const removeRow = db.prepare('DELETE FROM baskets WHERE id = ? AND user_id = ?')
 
   function orderNumber(): string {
