@@ -92,6 +92,8 @@ function open(options: OpenScreenOptions & { confirm?: ConfirmAnswer | ReturnTyp
   })
 }
 
+type Model = ReturnType<typeof ordersConfirm>
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -184,15 +186,12 @@ describe('opening and the confirmation request', () => {
     expect(model.groups.value).toEqual([group])
 
     model.set_dvy_type(2)
-    model.choose_pick_addr(place(2))
     model.change_integral(true)
     model.choose_apartment('2')
     backend.on('orders/confirm', ok(answer({}, { orders_amount: '98.00' })))
     model.get_confirm()
     await flush()
-    expect(backend.last('orders/confirm')!.params).toMatchObject({ pick_addr_id: 2, dvy_type: 2 })
-    expect(state.dataForm.pick_addr_id).toBe(1)
-    expect(state.zt_addr).toBe('自提点1')
+    expect(backend.last('orders/confirm')!.params).toMatchObject({ dvy_type: 2, use_integral: true })
     expect(state.total_fee).toBe('98.00')
     expect(state.integral_fee).toBe(2)
     expect(state.dataForm.use_integral).toBe(true)
@@ -201,6 +200,21 @@ describe('opening and the confirmation request', () => {
     expect([state.trans_fee, state.board_fee]).toEqual([0, 0])
     model.set_dvy_type(1)
     expect(state.trans_fee).toBe(10)
+  })
+
+  it.each([
+    { name: 'a place the answer still lists stays chosen', places: [1, 2, 3], chosen: 2 },
+    { name: 'a place the answer no longer lists gives way to the first', places: [3, 1], chosen: 3 },
+  ])('$name', async ({ places, chosen }) => {
+    const { state, model, backend } = open()
+    await flush()
+    model.set_dvy_type(2)
+    model.choose_pick_addr(place(2))
+    backend.on('orders/confirm', ok(answer({ pick_addrs: places.map(place) }, { orders_amount: '100.00' })))
+    model.onCouponChange(0)
+    await flush()
+    expect(backend.last('orders/confirm')!.params.pick_addr_id).toBe(2)
+    expect([state.dataForm.pick_addr_id, state.zt_addr]).toEqual([chosen, `自提点${chosen}`])
   })
 
   it('an answer without pick-up places leaves the choice alone', async () => {
@@ -350,18 +364,74 @@ describe('delivery options and amounts', () => {
     expect(state.board_fee).toBe(60)
   })
 
-  it('self pick-up drops both fees; delivery restores the answer’s, not the screen’s board fee', async () => {
-    const { model, state } = open({ confirm: answer({}, { board_fee: '12.00', orders_amount: '122.00' }) })
+  it('self pick-up drops both fees; delivery restores the answer’s while floor and lift are its own', async () => {
+    const { model, state, backend } = open()
     await flush()
     model.change_floor('3')
-    expect(state.board_fee).toBe(60)
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    model.get_confirm()
+    await flush()
     model.set_dvy_type(2)
     expect(state.dataForm.dvy_type).toBe(2)
     expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([0, 0, 100])
     expect(model.is_pickup.value).toBe(true)
     expect(model.detail_rows.value.map((r) => r.key)).toEqual(['goods_amount'])
     model.set_dvy_type(1)
-    expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([10, 12, 122])
+    expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([10, 60, 170])
+  })
+
+  it.each([
+    { name: 'a lift answered after the answer', act: (m: Model) => m.set_elevator(1), board: 36, total: 146 },
+    {
+      name: 'a floor typed after the answer',
+      act: (m: Model) => m.change_floor('5'),
+      board: 100,
+      total: 210,
+    },
+    {
+      name: 'a floor typed, then the chosen lift answer tapped',
+      act: (m: Model) => {
+        m.change_floor('5')
+        m.set_elevator(0)
+      },
+      board: 100,
+      total: 210,
+    },
+  ])('$name: back from self pick-up, the board fee is that of the form', async ({ act, board, total }) => {
+    const { model, state, backend } = open()
+    await flush()
+    model.change_floor('3')
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    model.get_confirm()
+    await flush()
+    act(model)
+    model.set_dvy_type(2)
+    model.set_dvy_type(1)
+    expect([state.board_fee, state.total_fee]).toEqual([board, total])
+  })
+
+  it('an answer overtaken by a change is priced for the form as it stands', async () => {
+    const { model, state, backend } = open()
+    await flush()
+    model.change_floor('3')
+    backend.hold('orders/confirm')
+    model.onCouponChange(-1)
+    model.set_elevator(1)
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    backend.release()
+    await flush()
+    expect([state.board_fee, state.total_fee]).toEqual([36, 146])
+  })
+
+  it.each([
+    { text: '0', kept: '', floor: '' },
+    { text: '-2', kept: '2', floor: 2 },
+  ])('the floor field does not take $text', async ({ text, kept, floor }) => {
+    const { model, state } = open()
+    await flush()
+    model.change_floor('3')
+    model.change_floor(text)
+    expect([state.floor, state.dataForm.floor]).toEqual([kept, floor])
   })
 
   it('clearing the floor warns, empties the form’s floor and keeps the amounts', async () => {
