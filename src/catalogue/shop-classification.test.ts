@@ -264,6 +264,15 @@ describe('header and goods links', () => {
     expect(shell.opened.last).toMatchObject({ name: 'commonArticle', pageParam: article })
   })
 
+  it.each([
+    { name: 'without an article id', config: { kefu_tel: '400-1' } },
+    { name: 'with the article id 0', config: { buy_note: 0 } },
+  ])('does nothing for the shopping notes of a configuration $name', ({ config }) => {
+    const { model, shell } = open({ storage: { config } })
+    model.to_buy_note()
+    expect(shell.opened).toHaveLength(0)
+  })
+
   it('does nothing for the shopping notes while no configuration is stored, and finds one stored later', () => {
     const { model, shell } = open()
     model.to_buy_note()

@@ -131,15 +131,11 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function to_buy_note() {
-    // The configuration of a first start arrives after this tab opened: look again before giving up.
-    if (!isSet(state.config)) state.config = _getStorage('config')
-    const config = state.config
-    if (!isSet(config) || !config) return
-    to_new_win(
-      'commonArticle',
-      WINDOW_SHELL,
-      windowParams('commonArticle', { article_id: config.buy_note! }, '购物须知'),
-    )
+    // Read when tapped: a first start stores the configuration after this tab opened.
+    state.config = _getStorage('config')
+    const article_id = state.config?.buy_note
+    if (!article_id) return
+    to_new_win('commonArticle', WINDOW_SHELL, windowParams('commonArticle', { article_id }, '购物须知'))
   }
 
   function to_goods_info(goods_id: number) {

@@ -343,6 +343,13 @@ describe('shop-index', () => {
       expect(shell.dialogs).toHaveLength(0)
     })
 
+    it('uses a configuration stored after the storefront opened (a first start)', () => {
+      const { shell, model } = open({ storage: {} })
+      shell.storage.set('config', { kefu_tel: '400-820-0000' })
+      model.do_call()
+      expect(shell.dialogs.last).toMatchObject({ kind: 'confirm', message: '400-820-0000' })
+    })
+
     it.each([
       { name: '"拨打" calls the hotline', button: 0, calls: ['400-820-0000'] },
       { name: '"取消" only closes', button: 1, calls: [] },

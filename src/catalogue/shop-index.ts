@@ -187,6 +187,8 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
   }
 
   function do_call() {
+    // Read when tapped: a first start stores the configuration after the storefront opened.
+    state.config = _getStorage('config')
     const tel = state.config?.kefu_tel
     if (!tel) return
     void services.feedback
