@@ -40,6 +40,10 @@ export function shopClassification({ platform, services, params }: ScreenContext
     config: undefined as CityConfig | undefined,
   })
 
+  // Only the latest request of each column may fill it: a late answer belongs to a tab left behind.
+  let cateAsked = 0
+  let goodsAsked = 0
+
   /** The highlighted line of the brand column; -1 while there are no brands. */
   const brand_index = computed(() => state.relation_brands.findIndex((b) => b.brand_id === state.brand_id))
 
@@ -58,12 +62,14 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function get_cate_data() {
+    const asked = ++cateAsked
     _ajax<GoodsCategory[]>(
       'Category/index',
       'get',
       { body: { city_id: _getStorage('city_id'), cate_id: state.cate_id } },
       'json',
       (res) => {
+        if (asked !== cateAsked) return
         if (res.code !== 0) return _toast(res.message)
         state.info = Array.isArray(res.result) ? res.result : []
         if (state.info.length) change_cate(0)
@@ -88,6 +94,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function get_goods_list() {
+    const asked = ++goodsAsked
     feedback.loading()
     _ajax<GoodsSummary[]>(
       'Category/goodsList',
@@ -95,6 +102,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
       { body: { cate_id: state.cate_id, brand_id: state.brand_id } },
       'json',
       (res) => {
+        if (asked !== goodsAsked) return
         feedback.clear()
         if (res.code !== 0) return _toast(res.message)
         state.list = Array.isArray(res.result) ? res.result : []
