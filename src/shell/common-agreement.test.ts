@@ -64,9 +64,9 @@ describe('agreement links', () => {
     await flush()
     gate.model.to_user_agreement()
     gate.model.to_privacy_rules()
-    expect(shell.opened.filter((w) => w.name === 'commonArticle').map((w) => w.pageParam.article_id)).toEqual(
-      [11, 12],
-    )
+    expect(
+      shell.opened.filter((w) => w.name === 'commonArticle').map((w) => w.pageParam?.article_id),
+    ).toEqual([11, 12])
   })
 })
 
