@@ -154,6 +154,14 @@ describe('favourite', () => {
     expect(shell.loading).toBe(false)
   })
 
+  it('tapped before the goods answered, sends the page’s own goods_id', async () => {
+    const { model, backend } = open({ backend: { 'GoodCollects/add': ok({ active: true }, '收藏成功') } })
+    backend.hold('goods/info')
+    model.do_collect()
+    await flush()
+    expect(backend.last('GoodCollects/add')!.params).toEqual({ city_id: 3, goods_id: 7 })
+  })
+
   it('keeps the star when the request fails', async () => {
     const { model, state, shell } = open({ backend: { 'GoodCollects/add': failure(1, '请先登录') } })
     await flush()

@@ -95,7 +95,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     _ajax<CollectAnswer>(
       'GoodCollects/add',
       'post',
-      { body: { city_id: _getStorage('city_id'), goods_id: state.info.goods_id } },
+      { body: { city_id: _getStorage('city_id'), goods_id: state.goods_id } },
       'json',
       (res) => {
         feedback.clear()
