@@ -109,6 +109,36 @@ describe('opening the goods', () => {
     expect(model.sku_line.value).toBe('请选择商品规格')
   })
 
+  it.each([
+    {
+      name: 'nothing chosen shows the goods’ price',
+      initialSku: [] as GoodsInitialSku,
+      chosen: [],
+      price: '12.80',
+    },
+    { name: 'a preselected size shows its price', initialSku: { s1: 2, s2: 11 }, chosen: [], price: '19.00' },
+    {
+      name: 'another size chosen shows its price',
+      initialSku: [],
+      chosen: [{ s1: 2, s2: 11 }],
+      price: '19.00',
+    },
+    {
+      name: 'a size chosen, then a dimension left open, goes back to the goods’ price',
+      initialSku: [],
+      chosen: [
+        { s1: 2, s2: 11 },
+        { s1: 2, s2: '' },
+      ],
+      price: '12.80',
+    },
+  ])('the headline price: $name', async ({ initialSku, chosen, price }) => {
+    const { model } = open({ backend: { 'goods/info': ok(answer({ initialSku })) } })
+    await flush()
+    for (const selection of chosen as SpecSelection[]) model.onSkuSelected(selection)
+    expect(model.head_price.value).toBe(price)
+  })
+
   it('shows related goods only when there are some, and opens them in a window of their own', async () => {
     const empty = open()
     await flush()
