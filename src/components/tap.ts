@@ -10,12 +10,13 @@ function onKey(event: KeyboardEvent) {
 
 /**
  * `v-tap` on a tappable element that is not a button or a link: it becomes reachable with the
- * keyboard (focusable, announced as a button unless it has a role of its own) and Enter or Space
+ * keyboard (focusable, announced as a button unless it is a picture or has a role of its own) and Enter or Space
  * click it, so its `@click` serves touch, mouse and keyboard alike.
  */
 export const vTap: Directive<HTMLElement> = {
   mounted(el) {
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
+    // A picture keeps its own role, named by its alt text.
+    if (!el.hasAttribute('role') && el.tagName !== 'IMG') el.setAttribute('role', 'button')
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
     el.addEventListener('keydown', onKey)
   },
