@@ -132,12 +132,15 @@ describe('opening the goods', () => {
       ],
       price: '12.80',
     },
-  ])('the headline price: $name', async ({ initialSku, chosen, price }) => {
-    const { model } = open({ backend: { 'goods/info': ok(answer({ initialSku })) } })
-    await flush()
-    for (const selection of chosen as SpecSelection[]) model.onSkuSelected(selection)
-    expect(model.head_price.value).toBe(price)
-  })
+  ] as { name: string; initialSku: GoodsInitialSku; chosen: SpecSelection[]; price: string }[])(
+    'the headline price: $name',
+    async ({ initialSku, chosen, price }) => {
+      const { model } = open({ backend: { 'goods/info': ok(answer({ initialSku })) } })
+      await flush()
+      for (const selection of chosen) model.onSkuSelected(selection)
+      expect(model.head_price.value).toBe(price)
+    },
+  )
 
   it('shows related goods only when there are some, and opens them in a window of their own', async () => {
     const empty = open()

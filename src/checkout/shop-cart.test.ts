@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BasketAnswer, BasketGroup, BasketItem } from '@/records/basket'
 import { failure, flush, ok, openScreen, type FakeShell, type OpenScreenOptions } from '@/testing'
-import { basketGroups, recount, shopCart } from './shop-cart'
+import { recount, shopCart } from './shop-cart'
 
 function item(
   basket_id: number,
