@@ -7,7 +7,7 @@ import { openDb } from './db.ts'
 import { ApiError } from './http/envelope.ts'
 import { migrate } from './migrations.ts'
 import { yuan } from './modules/catalogue/money.ts'
-import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/order-states.ts'
+import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/orders/states.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 
 export const USAGE = `用法:

@@ -58,7 +58,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const logger = options.logLevel
     ? { level: options.logLevel, stream: { write: (line: string) => logs.push(line) } }
     : false
-  const app = buildApp({ db, settings, logger, modules })
+  const app = buildApp({ db, settings, logger, modules, checkAnswers: true })
   await app.ready()
   return {
     app,

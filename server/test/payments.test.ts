@@ -219,7 +219,7 @@ describe('the sandbox gateway', () => {
     {
       name: 'WeChat parameters without a signature',
       tamper: ({ wx }) => ['sandbox/wxpay/confirm', { ...wx, sign: '' }],
-      message: '参数 sign 缺失',
+      message: '请求参数有误',
     },
     {
       name: 'an Alipay amount changed under the signature',

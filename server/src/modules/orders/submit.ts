@@ -4,10 +4,10 @@ import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
 import type { UserRow } from '../../http/identity.ts'
 import { localDateTime, unixSeconds } from '../../time.ts'
-import { createCouponUse, createHeldCheck } from '../coupons.ts'
-import { createPointsSpend } from '../points.ts'
+import { createCouponUse, createHeldCheck } from '../coupons/index.ts'
+import { createPointsSpend } from '../points/index.ts'
 import { createCheckout, type OrderForm, type Quote } from './checkout.ts'
-import { OrderStatus } from './schema.ts'
+import { OrderStatus } from './tables.ts'
 import { createOrderLineWriters } from './writers.ts'
 
 export interface PlacedOrder {

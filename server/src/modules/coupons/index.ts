@@ -1,6 +1,6 @@
-import type { ConfirmCoupon } from '../../../src/records/order-confirm.ts'
-import type { Db } from '../db.ts'
-import type { ApiModule } from '../module.ts'
+import type { ConfirmCoupon } from '../../../../src/records/order-confirm.ts'
+import type { Db } from '../../db.ts'
+import type { ApiModule } from '../../module.ts'
 
 /** 1: a discount rate ("8.8折"); 2: an amount off. */
 export type DiscountType = 1 | 2

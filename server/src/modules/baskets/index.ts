@@ -1,10 +1,22 @@
-import type { BasketGroup, BasketItem, BasketTotal } from '../../../src/records/basket.ts'
-import type { Db } from '../db.ts'
-import { ApiError, Code, ok } from '../http/envelope.ts'
-import type { ApiModule } from '../module.ts'
-import { localDateTime } from '../time.ts'
-import { yuan } from './catalogue/money.ts'
-import { createCityCheck } from './catalogue/records.ts'
+import type { Db } from '../../db.ts'
+import { ApiError, Code, ok } from '../../http/envelope.ts'
+import type { ApiModule } from '../../module.ts'
+import { localDateTime } from '../../time.ts'
+import { yuan } from '../catalogue/money.ts'
+import { createCityCheck } from '../catalogue/records.ts'
+import {
+  AddAnswer,
+  AddInput,
+  Basket,
+  BasketInput,
+  CountAnswer,
+  DeleteAnswer,
+  DeleteInput,
+  UpdateInput,
+  type BasketGroupRecord,
+  type BasketItemRecord,
+  type BasketTotalRecord,
+} from './schema.ts'
 
 interface BasketGoodsRow {
   city_id: number
@@ -40,7 +52,7 @@ export const BASKET_ROW_QUERY = `
   JOIN goods_skus s ON s.id = b.sku_id
   JOIN brands br ON br.id = g.brand_id`
 
-export function toBasketItem(row: BasketRowRecord): BasketItem {
+export function toBasketItem(row: BasketRowRecord): BasketItemRecord {
   return {
     basket_id: row.basket_id,
     goods_id: row.goods_id,
@@ -67,8 +79,8 @@ export function toBasketItem(row: BasketRowRecord): BasketItem {
  * `goods_amount` cover all its rows; the total covers the ticked rows only.
  */
 export function groupBasketRows(rows: readonly BasketRowRecord[]): {
-  groups: BasketGroup[]
-  total: BasketTotal
+  groups: BasketGroupRecord[]
+  total: BasketTotalRecord
 } {
   const byBrand = new Map<number, { name: string; rows: BasketRowRecord[] }>()
   for (const row of rows) {
@@ -78,7 +90,7 @@ export function groupBasketRows(rows: readonly BasketRowRecord[]): {
   }
   // The ticked ids in display order: group by group, which need not be the order of `rows`.
   const total = { basket_ids: [] as number[], goods_total: 0, fen: 0 }
-  const groups = [...byBrand.values()].map(({ name, rows: members }): BasketGroup => {
+  const groups = [...byBrand.values()].map(({ name, rows: members }): BasketGroupRecord => {
     let count = 0
     let fen = 0
     for (const row of members) {
@@ -105,12 +117,11 @@ export function groupBasketRows(rows: readonly BasketRowRecord[]): {
 
 /** The caller's basket rows of a city, newest first. */
 export function createBasketReader(db: Db) {
-  const rows = db.prepare(`${BASKET_ROW_QUERY} WHERE b.user_id = ? AND b.city_id = ? ORDER BY b.id DESC`)
-  return (userId: number, cityId: number) => rows.all(userId, cityId) as BasketRowRecord[]
+  const rows = db.prepare<[userId: number, cityId: number], BasketRowRecord>(
+    `${BASKET_ROW_QUERY} WHERE b.user_id = ? AND b.city_id = ? ORDER BY b.id DESC`,
+  )
+  return (userId: number, cityId: number) => rows.all(userId, cityId)
 }
-
-/** Most rows one delete may name. */
-const MAX_DELETE = 500
 
 /** The signed-in user's basket, one row per specification, per city. */
 export const basketsModule: ApiModule = {
@@ -139,9 +150,15 @@ export const basketsModule: ApiModule = {
   routes(api) {
     const { db } = api
     const cityOf = createCityCheck(db)
-    const goods = db.prepare('SELECT city_id, on_sale FROM goods WHERE id = ?')
-    const sku = db.prepare('SELECT stock FROM goods_skus WHERE id = ? AND goods_id = ?')
-    const existing = db.prepare('SELECT id, count FROM baskets WHERE user_id = ? AND sku_id = ?')
+    const goods = db.prepare<[goodsId: number], BasketGoodsRow>(
+      'SELECT city_id, on_sale FROM goods WHERE id = ?',
+    )
+    const sku = db.prepare<[skuId: number, goodsId: number], { stock: number }>(
+      'SELECT stock FROM goods_skus WHERE id = ? AND goods_id = ?',
+    )
+    const existing = db.prepare<[userId: number, skuId: number], { id: number; count: number }>(
+      'SELECT id, count FROM baskets WHERE user_id = ? AND sku_id = ?',
+    )
     const update = db.prepare('UPDATE baskets SET count = ?, selected = 1, updated_at = ? WHERE id = ?')
     const insert = db.prepare(
       `INSERT INTO baskets (user_id, city_id, goods_id, sku_id, count, selected, created_at, updated_at)
@@ -158,13 +175,13 @@ export const basketsModule: ApiModule = {
 
     // Read and write in one immediate transaction: two quick taps must not both pass the stock check.
     const add = db.transaction(({ userId, cityId, goodsId, skuId, count }: Addition) => {
-      const item = goods.get(goodsId) as BasketGoodsRow | undefined
+      const item = goods.get(goodsId)
       if (!item) throw new ApiError('商品不存在')
       if (item.on_sale !== 1) throw new ApiError('商品已下架')
       if (item.city_id !== cityId) throw new ApiError('该商品不在当前城市销售')
-      const spec = sku.get(skuId, goodsId) as { stock: number } | undefined
+      const spec = sku.get(skuId, goodsId)
       if (!spec) throw new ApiError('商品规格错误')
-      const row = existing.get(userId, skuId) as { id: number; count: number } | undefined
+      const row = existing.get(userId, skuId)
       const total = (row?.count ?? 0) + count
       if (total > spec.stock) throw new ApiError('库存不足')
       const now = localDateTime()
@@ -176,26 +193,26 @@ export const basketsModule: ApiModule = {
       return { basket_id: Number(created.lastInsertRowid), count: total }
     })
 
-    api.route('baskets/add', { auth: true }, ({ p, user }) => {
-      const cityId = cityOf(p)
-      const goodsId = p.int('goods_id')
-      const skuId = p.int('sku_id')
-      const count = p.int('count')
+    api.route('baskets/add', { auth: true, input: AddInput, result: AddAnswer }, ({ input, user }) => {
+      const cityId = cityOf(input.city_id)
+      const { goods_id: goodsId, sku_id: skuId, count } = input
       if (count < 1) throw new ApiError('购买数量至少为1')
       return ok(add.immediate({ userId: user.id, cityId, goodsId, skuId, count }), '加入购物车成功')
     })
 
     const readBasket = createBasketReader(db)
 
-    api.route('Baskets/index', { auth: true }, ({ p, user }) => {
-      const rows = readBasket(user.id, cityOf(p))
-      // An empty basket answers its totals as an empty list: the screen then ticks nothing.
+    api.route('Baskets/index', { auth: true, input: BasketInput, result: Basket }, ({ input, user }) => {
+      const rows = readBasket(user.id, cityOf(input.city_id))
       if (rows.length === 0) return { basket_list: [], basket_total: [] }
       const { groups, total } = groupBasketRows(rows)
       return { basket_list: groups, basket_total: total }
     })
 
-    const ownRow = db.prepare(
+    const ownRow = db.prepare<
+      [basketId: number, userId: number, cityId: number],
+      { id: number; stock: number }
+    >(
       `SELECT b.id, s.stock FROM baskets b JOIN goods_skus s ON s.id = b.sku_id
        WHERE b.id = ? AND b.user_id = ? AND b.city_id = ?`,
     )
@@ -210,7 +227,7 @@ export const basketsModule: ApiModule = {
 
     // The stock check and the write in one immediate transaction, as for adding.
     const changeCount = db.transaction(({ userId, cityId, basketId, count }: CountChange) => {
-      const row = ownRow.get(basketId, userId, cityId) as { id: number; stock: number } | undefined
+      const row = ownRow.get(basketId, userId, cityId)
       if (!row) throw new ApiError('购物车中没有该商品')
       if (row.stock < 1) throw new ApiError('库存不足')
       const allowed = Math.min(count, row.stock)
@@ -218,34 +235,41 @@ export const basketsModule: ApiModule = {
       return allowed
     })
 
-    api.route('baskets/updateCart', { auth: true }, ({ p, user }) => {
-      const cityId = cityOf(p)
-      const basketId = p.int('basket_id')
-      const count = p.int('count')
-      if (count < 1) throw new ApiError('购买数量至少为1')
-      const allowed = changeCount.immediate({ userId: user.id, cityId, basketId, count })
-      if (allowed < count) {
-        throw new ApiError(`库存不足,最多可购买${allowed}件`, {
-          code: Code.COUNT_CORRECTED,
-          result: { count: allowed },
-        })
-      }
-      return ok({ count }, '修改成功')
-    })
+    api.route(
+      'baskets/updateCart',
+      { auth: true, input: UpdateInput, result: CountAnswer },
+      ({ input, user }) => {
+        const cityId = cityOf(input.city_id)
+        const { basket_id: basketId, count } = input
+        if (count < 1) throw new ApiError('购买数量至少为1')
+        const allowed = changeCount.immediate({ userId: user.id, cityId, basketId, count })
+        if (allowed < count) {
+          throw new ApiError(`库存不足,最多可购买${allowed}件`, {
+            code: Code.COUNT_CORRECTED,
+            result: { count: allowed },
+          })
+        }
+        return ok({ count }, '修改成功')
+      },
+    )
 
     // The ids travel as one JSON parameter, so the statement text never depends on them.
     const remove = db.prepare(
       'DELETE FROM baskets WHERE user_id = ? AND city_id = ? AND id IN (SELECT value FROM json_each(?))',
     )
 
-    api.route('baskets/delete', { auth: true }, ({ p, user }) => {
-      const cityId = cityOf(p)
-      const ids = p.intList('basket_ids', { maxItems: MAX_DELETE, min: 1 })
-      if (ids.length === 0) throw new ApiError('请选择要删除的商品')
-      // Ids that are not the caller's rows in this city are passed over.
-      const { changes } = remove.run(user.id, cityId, JSON.stringify(ids))
-      if (changes === 0) throw new ApiError('购物车中没有这些商品')
-      return ok({ deleted: changes }, '删除成功')
-    })
+    api.route(
+      'baskets/delete',
+      { auth: true, input: DeleteInput, result: DeleteAnswer },
+      ({ input, user }) => {
+        const cityId = cityOf(input.city_id)
+        const ids = input.basket_ids
+        if (ids.length === 0) throw new ApiError('请选择要删除的商品')
+        // Ids that are not the caller's rows in this city are passed over.
+        const { changes } = remove.run(user.id, cityId, JSON.stringify(ids))
+        if (changes === 0) throw new ApiError('购物车中没有这些商品')
+        return ok({ deleted: changes }, '删除成功')
+      },
+    )
   },
 }

@@ -1,9 +1,14 @@
 import dayjs from 'dayjs'
-import type { OrderAddress, OrderLine, OrderListType, OrderRecord } from '../../../src/records/order.ts'
+import type { OrderListType } from '../../../../src/records/order.ts'
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db.ts'
-import { ApiError } from '../http/envelope.ts'
-import { yuan } from './catalogue/money.ts'
+import type { Db } from '../../db.ts'
+import { ApiError } from '../../http/envelope.ts'
+import { yuan } from '../catalogue/money.ts'
+import type {
+  OrderAddressRecord as OrderAddress,
+  OrderLineRecord as OrderLine,
+  OrderRecordValue as OrderRecord,
+} from './schema.ts'
 
 /** Orders a page of "orders/orderList" holds. */
 export const ORDER_PAGE_SIZE = 10
@@ -74,26 +79,30 @@ interface AddressRow extends OrderAddress {
 
 /** Reads the orders of a user as the order screens receive them. */
 export function createOrderRecords(db: Db) {
-  const one = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`)
-  const pages = new Map<number, Statement>()
+  const one = db.prepare<[orderId: number, userId: number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`,
+  )
+  const pages = new Map<number, Statement<[userId: number, limit: number, offset: number], OrderRow>>()
   for (const [type, condition] of Object.entries(LIST_FILTERS)) {
     pages.set(
       Number(type),
-      db.prepare(
+      db.prepare<[userId: number, limit: number, offset: number], OrderRow>(
         `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND ${condition}
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
       ),
     )
   }
-  const lines = db.prepare(
+  const lines = db.prepare<[ids: string], LineRow>(
     `SELECT id, order_id, pic, goods_name, shop_price_fen, goods_unit, sku_name, goods_count
      FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
   )
-  const addresses = db.prepare(
+  const addresses = db.prepare<[ids: string], AddressRow>(
     `SELECT order_id, receiver, mobile, province, city, area, addr, post_code
      FROM order_addrs WHERE order_id IN (SELECT value FROM json_each(?))`,
   )
-  const buyer = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?')
+  const buyer = db.prepare<[userId: number], { nickname: string; mobile: string }>(
+    'SELECT nickname, mobile FROM users WHERE id = ?',
+  )
 
   function toLine(row: LineRow): OrderLine {
     return {
@@ -109,7 +118,7 @@ export function createOrderRecords(db: Db) {
 
   // A pick-up order has no delivery address: it shows the place and the buyer's own contact.
   function pickUpAddress(row: OrderRow): OrderAddress {
-    const contact = buyer.get(row.user_id) as { nickname: string; mobile: string } | undefined
+    const contact = buyer.get(row.user_id)
     return {
       receiver: contact?.nickname ?? '',
       mobile: contact?.mobile ?? '',
@@ -125,14 +134,13 @@ export function createOrderRecords(db: Db) {
     if (rows.length === 0) return []
     const ids = JSON.stringify(rows.map((row) => row.id))
     const linesOf = new Map<number, OrderLine[]>()
-    for (const line of lines.all(ids) as LineRow[]) {
+    for (const line of lines.all(ids)) {
       const list = linesOf.get(line.order_id) ?? []
       list.push(toLine(line))
       linesOf.set(line.order_id, list)
     }
     const addressOf = new Map<number, OrderAddress>()
-    for (const { order_id, ...address } of addresses.all(ids) as AddressRow[])
-      addressOf.set(order_id, address)
+    for (const { order_id, ...address } of addresses.all(ids)) addressOf.set(order_id, address)
     return rows.map((row) => ({
       order_id: row.id,
       order_no: row.order_no,
@@ -161,7 +169,7 @@ export function createOrderRecords(db: Db) {
   return {
     /** One of the user's orders; another user's order reads as missing ("订单不存在"). */
     row(userId: number, orderId: number): OrderRow {
-      const row = one.get(orderId, userId) as OrderRow | undefined
+      const row = one.get(orderId, userId)
       if (!row) throw new ApiError('订单不存在')
       return row
     },
@@ -170,9 +178,7 @@ export function createOrderRecords(db: Db) {
     },
     /** Page `current` (from 1) of the user's orders under `type`, newest first. */
     page(userId: number, type: OrderListType, current: number): OrderRecord[] {
-      const rows = pages
-        .get(type)!
-        .all(userId, ORDER_PAGE_SIZE, (current - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+      const rows = pages.get(type)!.all(userId, ORDER_PAGE_SIZE, (current - 1) * ORDER_PAGE_SIZE)
       return toRecords(rows)
     },
   }

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts'
-import type { ApiModule } from '../module.ts'
+import type { Db } from '../../db.ts'
+import type { ApiModule } from '../../module.ts'
 
 /** How points pay for goods in a city. */
 export interface PointsRule {

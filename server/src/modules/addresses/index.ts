@@ -1,6 +1,6 @@
-import type { UserAddress } from '../../../src/records/address.ts'
-import type { Db } from '../db.ts'
-import type { ApiModule } from '../module.ts'
+import type { UserAddress } from '../../../../src/records/address.ts'
+import type { Db } from '../../db.ts'
+import type { ApiModule } from '../../module.ts'
 
 /** A row of `user_addrs`. */
 export interface AddressRow {

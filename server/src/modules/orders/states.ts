@@ -1,10 +1,10 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db.ts'
-import { ApiError } from '../http/envelope.ts'
-import type { Migration } from '../migrations.ts'
-import type { Settings } from '../settings.ts'
-import { localDateTime } from '../time.ts'
-import { OrderStatus } from './orders/schema.ts'
+import type { Db } from '../../db.ts'
+import { ApiError } from '../../http/envelope.ts'
+import type { Migration } from '../../migrations.ts'
+import type { Settings } from '../../settings.ts'
+import { localDateTime } from '../../time.ts'
+import { OrderStatus } from './tables.ts'
 
 // An order's life: where it may go from where it is, and what each step writes. Every change of
 // `status` or `refund_sts` after placing goes through `createOrderMoves`, so no path can skip a check.
