@@ -51,6 +51,10 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // Screen models and page services run in Node under test: no browser, no UI kit, no web platform.
   {
     files: [`src/{${features}}/**/*.ts`],

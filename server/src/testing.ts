@@ -102,6 +102,8 @@ export function createTestUser(
       now,
       now,
     )
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as UserRow
+  const user = db
+    .prepare<[id: number | bigint], UserRow>('SELECT * FROM users WHERE id = ?')
+    .get(lastInsertRowid)!
   return { user, token: issueToken(db, user.id, options.ttlDays) }
 }

@@ -55,9 +55,11 @@ export function toUserAddress(row: AddressRow, withDistance = false): UserAddres
 
 /** Looks up one of a user's addresses; another user's address reads as none. */
 export function createAddressLookup(db: Db) {
-  const byId = db.prepare('SELECT * FROM user_addrs WHERE id = ? AND user_id = ?')
+  const byId = db.prepare<[addrId: number, userId: number], AddressRow>(
+    'SELECT * FROM user_addrs WHERE id = ? AND user_id = ?',
+  )
   return (userId: number, addrId: number): AddressRow | undefined =>
-    addrId > 0 ? (byId.get(addrId, userId) as AddressRow | undefined) : undefined
+    addrId > 0 ? byId.get(addrId, userId) : undefined
 }
 
 /** The users' delivery addresses. The address book's own requests live here too. */

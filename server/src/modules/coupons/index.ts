@@ -66,7 +66,7 @@ export function couponDiscount(
 
 /** Lists a user's coupons for an order, usable and not, in the coupon list's format. */
 export function createCouponBook(db: Db) {
-  const held = db.prepare(
+  const held = db.prepare<[userId: number, cityId: number], HeldRow>(
     `SELECT uc.id, uc.coupon_id, uc.begin_at, uc.end_at, uc.used_at, c.name, c.discount_type,
             c.discount_rate, c.sub_price_fen, c.min_fen, c.appoint_type
      FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
@@ -74,11 +74,13 @@ export function createCouponBook(db: Db) {
      ORDER BY uc.id DESC
      LIMIT 200`,
   )
-  const scopes = db.prepare('SELECT target_id FROM coupon_scopes WHERE coupon_id = ?')
+  const scopes = db.prepare<[couponId: number], { target_id: number }>(
+    'SELECT target_id FROM coupon_scopes WHERE coupon_id = ?',
+  )
 
   function eligibleAmount(coupon: HeldRow, lines: readonly CouponLine[]): number {
     if (coupon.appoint_type === 0) return lines.reduce((sum, line) => sum + line.amountFen, 0)
-    const targets = new Set((scopes.all(coupon.coupon_id) as { target_id: number }[]).map((r) => r.target_id))
+    const targets = new Set(scopes.all(coupon.coupon_id).map((r) => r.target_id))
     return lines
       .filter((line) => targets.has(coupon.appoint_type === 1 ? line.cateId : line.goodsId))
       .reduce((sum, line) => sum + line.amountFen, 0)
@@ -117,7 +119,7 @@ export function createCouponBook(db: Db) {
     const abled: ConfirmCoupon[] = []
     const disabled: ConfirmCoupon[] = []
     const discounts = new Map<number, number>()
-    for (const coupon of held.all(userId, cityId) as HeldRow[]) {
+    for (const coupon of held.all(userId, cityId)) {
       const eligible = eligibleAmount(coupon, lines)
       const reason = unusableReason(coupon, eligible, now)
       if (reason === undefined) {

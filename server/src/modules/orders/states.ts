@@ -151,10 +151,13 @@ export interface OrderStateRow extends StateColumns {
 
 /** Moves orders along their allowed steps. Runs inside the caller's transaction when there is one. */
 export function createOrderMoves(db: Db) {
-  const read = db.prepare(
+  const read = db.prepare<[orderId: number], OrderStateRow>(
     'SELECT id, order_no, user_id, status, refund_sts, user_coupon_id, integral FROM orders WHERE id = ?',
   )
-  const items = db.prepare('SELECT goods_id, sku_id, goods_count FROM order_items WHERE order_id = ?')
+  const items = db.prepare<
+    [orderId: number],
+    { goods_id: number | null; sku_id: number | null; goods_count: number }
+  >('SELECT goods_id, sku_id, goods_count FROM order_items WHERE order_id = ?')
   const restock = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?')
   const unsell = db.prepare('UPDATE goods SET sale_num = MAX(sale_num - ?, 0) WHERE id = ?')
   const returnCoupon = db.prepare(
@@ -184,11 +187,7 @@ export function createOrderMoves(db: Db) {
   }
 
   function release(order: OrderStateRow, now: string) {
-    for (const item of items.all(order.id) as {
-      goods_id: number | null
-      sku_id: number | null
-      goods_count: number
-    }[]) {
+    for (const item of items.all(order.id)) {
       if (item.sku_id !== null) restock.run(item.goods_count, item.sku_id)
       if (item.goods_id !== null) unsell.run(item.goods_count, item.goods_id)
     }
@@ -201,7 +200,7 @@ export function createOrderMoves(db: Db) {
 
   /** Moves the order one step; throws ApiError with the reason when the step is not allowed now. */
   function move(orderId: number, step: OrderMove, extra: MoveExtra = {}): OrderStateRow {
-    const order = read.get(orderId) as OrderStateRow | undefined
+    const order = read.get(orderId)
     if (!order) throw new ApiError('订单不存在')
     const rule = MOVES[step]
     const from = stateOf(order)
@@ -218,7 +217,7 @@ export function createOrderMoves(db: Db) {
     // The guard on the old state stops a second writer that read the same row.
     if (changes !== 1) throw new ApiError(refusalOf(step, undefined))
     if (rule.release) release(order, now)
-    return read.get(orderId) as OrderStateRow
+    return read.get(orderId)!
   }
 
   return move
@@ -230,20 +229,25 @@ export function createOrderMoves(db: Db) {
  */
 export function createOverdueSweep(db: Db, settings: Pick<Settings, 'orderPayMinutes'>) {
   const move = createOrderMoves(db)
-  const all = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? ORDER BY created_at')
-  const ofUser = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND user_id = ?')
-  const ofOrder = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND id = ?')
+  const all = db.prepare<[cutoff: string], { id: number }>(
+    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? ORDER BY created_at',
+  )
+  const ofUser = db.prepare<[cutoff: string, userId: number], { id: number }>(
+    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND user_id = ?',
+  )
+  const ofOrder = db.prepare<[cutoff: string, orderId: number], { id: number }>(
+    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND id = ?',
+  )
   const closeOne = db.transaction((id: number) => move(id, 'timeout'))
 
   return function sweep(of: { userId?: number; orderId?: number } = {}, now: Date = new Date()): number[] {
     const cutoff = localDateTime(new Date(now.getTime() - settings.orderPayMinutes * 60_000))
-    const rows = (
+    const rows =
       of.orderId !== undefined
         ? ofOrder.all(cutoff, of.orderId)
         : of.userId !== undefined
           ? ofUser.all(cutoff, of.userId)
           : all.all(cutoff)
-    ) as { id: number }[]
     const closed: number[] = []
     for (const { id } of rows) {
       try {
