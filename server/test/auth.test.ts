@@ -150,11 +150,11 @@ describe('users/login_password', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    { name: 'no parameters', body: {}, missing: 'mobile' },
-    { name: 'an empty mobile', body: { mobile: '', password: PASSWORD }, missing: 'mobile' },
-    { name: 'no password', body: { mobile: '13800000000' }, missing: 'password' },
-    { name: 'an empty password', body: { mobile: '13800000000', password: '' }, missing: 'password' },
-  ])('refuses $name before anything is checked', async ({ body, missing }) => {
+    { name: 'no parameters', body: {} },
+    { name: 'an empty mobile', body: { mobile: '', password: PASSWORD } },
+    { name: 'no password', body: { mobile: '13800000000' } },
+    { name: 'an empty password', body: { mobile: '13800000000', password: '' } },
+  ])('refuses $name before anything is checked', async ({ body }) => {
     expect(await login(body)).toEqual({ code: 400, message: '请求参数有误' })
   })
 
