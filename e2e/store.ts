@@ -128,6 +128,8 @@ export async function startStore(distDir: string): Promise<Store> {
       DATA_DIR: dataDir,
       DIST_DIR: resolve(distDir),
       LOG_LEVEL: 'warn',
+      // An answer that breaks its route's schema fails the request, and so the journey.
+      CHECK_ANSWERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

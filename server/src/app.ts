@@ -141,7 +141,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       scope.all('/*', notFound)
       scope.all('/', notFound)
 
-      const api = createApi(scope, db, settings, { checkAnswers: options.checkAnswers })
+      const api = createApi(scope, db, settings, {
+        checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+      })
       for (const module of modules) await module.routes(api)
     },
     { prefix: settings.apiBase.slice(0, -1) },

@@ -256,7 +256,7 @@ describe('the sandbox gateway', () => {
     {
       name: 'an Alipay string without its signature',
       tamper: ({ ali }) => ['sandbox/alipay/confirm', { order_string: ali.replace(/&sign=.*$/, '') }],
-      message: '支付参数错误',
+      message: '支付信息有误，请重新发起支付',
     },
   ])('refuses $name and changes nothing', async ({ tamper, message }) => {
     const { token, orderId } = await unpaidOrder(1)

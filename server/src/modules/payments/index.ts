@@ -8,6 +8,7 @@ import type { Settings } from '../../settings.ts'
 import { localDateTime, unixSeconds } from '../../time.ts'
 import { yuan } from '../catalogue/money.ts'
 import { createOrderRecords, type OrderRow } from '../orders/records.ts'
+import { createPaymentsRepository } from './repository.ts'
 import { createOrderMoves, createOverdueSweep, refusalOf, stateOf } from '../orders/states.ts'
 import {
   ALIPAY_SANDBOX_SIGN_TYPE,
@@ -48,19 +49,6 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
 
 export const ALIPAY_METHOD = 'alipay.trade.app.pay'
 
-/** A row of `payments`: one attempt to pay an order, known to the gateway by its `trade_no`. */
-export interface PaymentRow {
-  id: number
-  order_id: number
-  user_id: number
-  pay_type: number
-  trade_no: string
-  amount_fen: number
-  status: number
-  created_at: string
-  paid_at: string | null
-}
-
 export const paymentsMigration = {
   version: 61,
   name: 'payments',
@@ -97,26 +85,7 @@ export function createPayments(db: Db, settings: Settings) {
   const records = createOrderRecords(db)
   const sweep = createOverdueSweep(db, settings)
   const move = createOrderMoves(db)
-  const attempts = db.prepare<[orderId: number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM payments WHERE order_id = ?',
-  )
-  const insert = db.prepare<
-    [orderId: number, userId: number, payType: number, tradeNo: string, amountFen: number, at: string]
-  >(
-    `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const byTrade = db.prepare<[tradeNo: string, payType: number], PaymentRow>(
-    'SELECT * FROM payments WHERE trade_no = ? AND pay_type = ?',
-  )
-  const byId = db.prepare<[paymentId: number], PaymentRow>('SELECT * FROM payments WHERE id = ?')
-  const markPaid = db.prepare<[at: string, paymentId: number]>(
-    'UPDATE payments SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
-  )
-  const orderOf = db.prepare<
-    [orderId: number],
-    { id: number; order_no: string; user_id: number; actual_fen: number }
-  >('SELECT id, order_no, user_id, actual_fen FROM orders WHERE id = ?')
+  const { attempts, insert, byTrade, byId, markPaid, orderOf } = createPaymentsRepository(db)
 
   /** The caller's order; refused unless it awaits payment. */
   function payable(userId: number, orderId: number): OrderRow {
@@ -231,14 +200,14 @@ export function createPayments(db: Db, settings: Settings) {
       if (signed.appid !== settings.wxAppId || signed.partnerid !== settings.wxMchId) {
         throw new ApiError('商户信息不符')
       }
-      if (signed.package !== 'Sign=WXPay') throw new ApiError('支付参数错误')
+      if (signed.package !== 'Sign=WXPay') throw new ApiError('支付信息有误，请重新发起支付')
       confirm(PAY_WECHAT, signed.prepayid, undefined)
     },
 
     /** The Alipay sandbox took the payment: the order string comes back as it was signed. */
     confirmAlipay(orderString: string) {
       const fields = parseOrderString(orderString)
-      if (!fields || typeof fields.sign !== 'string') throw new ApiError('支付参数错误')
+      if (!fields || typeof fields.sign !== 'string') throw new ApiError('支付信息有误，请重新发起支付')
       const { sign, ...signed } = fields
       if (!sameSignature(sign, alipaySign(signed, settings.alipayMerchantKey))) {
         throw new ApiError('签名验证失败')
@@ -254,10 +223,11 @@ export function createPayments(db: Db, settings: Settings) {
       try {
         biz = JSON.parse(signed.biz_content ?? '') as typeof biz
       } catch {
-        throw new ApiError('支付参数错误')
+        throw new ApiError('支付信息有误，请重新发起支付')
       }
       const amount = fenOf(biz?.total_amount)
-      if (typeof biz?.out_trade_no !== 'string' || amount === undefined) throw new ApiError('支付参数错误')
+      if (typeof biz?.out_trade_no !== 'string' || amount === undefined)
+        throw new ApiError('支付信息有误，请重新发起支付')
       confirm(PAY_ALIPAY, biz.out_trade_no, amount)
     },
   }
