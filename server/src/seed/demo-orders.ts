@@ -6,7 +6,7 @@ import { boardFeeFen, freightFen } from '../modules/orders/pricing.ts'
 import { localDateTime } from '../time.ts'
 import { demoUserId } from './demo-user.ts'
 import type { SeedStep } from './index.ts'
-import { createOrderLineWriters } from '../modules/orders/writers.ts'
+import { createOrderLineWriters } from '../modules/orders/repository.ts'
 
 const CITY_ID = 1
 const HOUR = 3_600_000

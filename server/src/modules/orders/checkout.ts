@@ -7,6 +7,7 @@ import { yuan } from '../catalogue/money.ts'
 import { createCouponBook, type CouponChoice } from '../coupons/index.ts'
 import { pointsOffer, type PointsOffer } from '../points/index.ts'
 import { createLineReader, groupLines, lineFen, type OrderGoods, type OrderLine } from './lines.ts'
+import { createOrdersRepository } from './repository.ts'
 import { boardFeeFen, freightFen, payableFen, type CheckoutRule } from './pricing.ts'
 import type { ConfirmAnswer, OrderFormFields, PickAddrRecord } from './schema.ts'
 
@@ -80,16 +81,7 @@ export interface Quote {
 
 /** Prices order forms for a user; the submission runs it again inside its transaction. */
 export function createCheckout(db: Db) {
-  const rules = db.prepare<[cityId: number], CheckoutRule>('SELECT * FROM checkout_rules WHERE city_id = ?')
-  const picks = db.prepare<[cityId: number], PickAddrRecord>(
-    'SELECT id AS addr_id, addr_name, mobile, addr FROM pick_addrs WHERE city_id = ? AND on_show = 1 ORDER BY sort, id',
-  )
-  const choices = db.prepare<[kind: string], { choice_key: string; text: string }>(
-    'SELECT choice_key, text FROM order_choices WHERE kind = ? ORDER BY CAST(choice_key AS INTEGER), choice_key',
-  )
-  const heldPoints = db.prepare<[userId: number], { integral: number }>(
-    'SELECT integral FROM users WHERE id = ?',
-  )
+  const { rules, picks, choices, heldPoints } = createOrdersRepository(db)
   const linesOf = createLineReader(db)
   const addressOf = createAddressLookup(db)
   const couponsFor = createCouponBook(db)

@@ -17,24 +17,24 @@ export interface PaymentRow {
 export function createPaymentsRepository(db: Db) {
   return {
     attempts: db.prepare<[orderId: number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM payments WHERE order_id = ?',
-  )
+      'SELECT COUNT(*) AS n FROM payments WHERE order_id = ?',
+    ),
     insert: db.prepare<
-    [orderId: number, userId: number, payType: number, tradeNo: string, amountFen: number, at: string]
-  >(
-    `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
+      [orderId: number, userId: number, payType: number, tradeNo: string, amountFen: number, at: string]
+    >(
+      `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+    ),
     byTrade: db.prepare<[tradeNo: string, payType: number], PaymentRow>(
-    'SELECT * FROM payments WHERE trade_no = ? AND pay_type = ?',
-  )
-    byId: db.prepare<[paymentId: number], PaymentRow>('SELECT * FROM payments WHERE id = ?')
+      'SELECT * FROM payments WHERE trade_no = ? AND pay_type = ?',
+    ),
+    byId: db.prepare<[paymentId: number], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
     markPaid: db.prepare<[at: string, paymentId: number]>(
-    'UPDATE payments SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
-  )
+      'UPDATE payments SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+    ),
     orderOf: db.prepare<
-    [orderId: number],
-    { id: number; order_no: string; user_id: number; actual_fen: number }
-  >('SELECT id, order_no, user_id, actual_fen FROM orders WHERE id = ?')
+      [orderId: number],
+      { id: number; order_no: string; user_id: number; actual_fen: number }
+    >('SELECT id, order_no, user_id, actual_fen FROM orders WHERE id = ?'),
   }
 }
