@@ -27,7 +27,8 @@ export type Scripted = ApiResponse | Outcome
 
 /**
  * The parameters of a request to `P`, as the table declares them; of a request to any path, a
- * plain record.
+ * plain record. (The `string` test never holds; it keeps the checker comparing requests by their
+ * members, so that a request to one path counts as a request.)
  */
 export type SentParams<P extends ApiPath> = string extends P
   ? Record<string, unknown>
