@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/src/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   // Screen models and page services run in Node under test: no browser, no UI kit, no web platform.
