@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type TObject, type TSchema } from 'typebox'
+import type { TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Db } from '../db.ts'
 import type { Api, Handler, RouteSpec } from '../module.ts'
 import type { Settings } from '../settings.ts'
 import { toEnvelope } from './envelope.ts'
 import { requireUser } from './identity.ts'
-import { Envelope } from './schema.ts'
+import { Envelope, NoInput } from './schema.ts'
 import { normaliseObject } from './wire.ts'
 
 const PATH_FORM = /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
@@ -29,7 +29,7 @@ export function answerMismatch(schema: TSchema, answer: unknown): string | undef
 export function createApi(scope: FastifyInstance, db: Db, settings: Settings, options: ApiOptions = {}): Api {
   function route(path: string, spec: RouteSpec<TObject, TSchema>, handler: Handler<TObject, TSchema>) {
     if (!PATH_FORM.test(path)) throw new Error(`API path "${path}" must look like "citys/getConfig"`)
-    const input = spec.input ?? Type.Object({})
+    const input = spec.input ?? NoInput
     const envelope = Envelope(spec.result)
     scope.route({
       method: ['GET', 'POST'],

@@ -39,4 +39,4 @@ export function Envelope<R extends TSchema>(result: R) {
 }
 
 /** An empty list, which some answers send in place of an empty record. */
-export const EmptyList = Type.Array(Type.Integer(), { maxItems: 0 })
+export const EmptyList = Type.Unsafe<[]>(Type.Array(Type.Integer(), { maxItems: 0 }))

@@ -83,7 +83,8 @@ export const basketsModule: ApiModule = {
 
     api.route('Baskets/index', { auth: true, input: BasketInput, result: Basket }, ({ input, user }) => {
       const rows = readBasket(user.id, cityOf(input.city_id))
-      if (rows.length === 0) return { basket_list: [], basket_total: [] }
+      // An empty basket answers its totals as an empty list: the screen then ticks nothing.
+      if (rows.length === 0) return { basket_list: [], basket_total: [] as [] }
       const { groups, total } = groupBasketRows(rows)
       return { basket_list: groups, basket_total: total }
     })
