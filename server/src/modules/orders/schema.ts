@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { CityInput, Flag, Int, Page, Text, Yuan } from '../../http/schema.ts'
+import { UserAddress } from '../addresses/schema.ts'
 import { BasketGroup } from '../baskets/schema.ts'
 
 // The order routes: the confirmation, placing, the list, the detail and the buyer's steps.
@@ -53,26 +54,6 @@ const PickAddr = Type.Object({
 export type PickAddrRecord = Static<typeof PickAddr>
 
 const ChoiceMap = Type.Record(Type.String(), Type.String())
-
-/** The delivery address as the confirmation shows it, with its distance in kilometres. */
-export const UserAddress = Type.Object({
-  addr_id: Type.Integer(),
-  receiver: Type.String(),
-  mobile: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  area: Type.String(),
-  province_code: Type.String(),
-  city_code: Type.String(),
-  area_code: Type.String(),
-  addr: Type.String(),
-  post_code: Type.String(),
-  lng: Type.String(),
-  lat: Type.String(),
-  default: Type.Boolean(),
-  city_id: Type.Integer(),
-  distance: Type.Optional(Type.Number()),
-})
 
 export const ConfirmAnswer = Type.Object({
   user_addr: Type.Union([UserAddress, Type.Object({})]),
