@@ -69,6 +69,7 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  { files: ['src/**/*.{ts,vue}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
 
   // --- Boundaries ------------------------------------------------------------------------------
 
