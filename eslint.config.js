@@ -34,7 +34,8 @@ const webPlatform = {
   message: 'Screens and components reach the shell through Platform only.',
 }
 const views = { group: ['*.vue'], message: 'Models do not import views.' }
-const otherScreens = (own) => ({
+/** Imports of every screen's model and view, but those of `own`. */
+const screenImports = (own) => ({
   group: pages.filter((p) => p.page !== own).flatMap((p) => importsOf(p.page)),
   message: 'A screen never imports another screen: share through storage, events or records/.',
 })
@@ -87,23 +88,23 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [kit, webPlatform, views] }] },
   },
-  // A screen's model never imports another screen.
-  ...pages.map(({ page, folder }) => ({
-    files: [`src/${folder}/*.ts`],
+  // A screen's model (and any rule file beside it) never imports a screen.
+  {
+    files: [`src/{${features}}/*.ts`],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [kit, webPlatform, views, otherScreens(page)] }],
+      'no-restricted-imports': ['error', { patterns: [kit, webPlatform, views, screenImports()] }],
     },
-  })),
+  },
   // Views and view pieces: their own model, components, the kit, Vue and record/service types;
   // never the web platform or another screen.
   {
     files: ['src/components/**/*.vue', `src/{${features}}/**/*.vue`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webPlatform, otherScreens(undefined)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [webPlatform, screenImports()] }] },
   },
   ...pages.map(({ page, folder }) => ({
     files: [`src/${folder}/${page}.vue`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webPlatform, otherScreens(page)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [webPlatform, screenImports(page)] }] },
   })),
   // The server shares the wire contract's types and nothing else of the client: from a file
   // `depth` folders below the root, `../` × depth + `src/` is the client's source.
