@@ -2,6 +2,7 @@ import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
 import type { BasketGroupRecord, BasketItemRecord } from '../baskets/schema.ts'
 import { yuan } from '../catalogue/money.ts'
+import { createLineStatements } from './repository.ts'
 
 /** One line of an order being priced: a basket row, or the goods of a direct purchase. */
 export interface OrderLine {
@@ -25,33 +26,13 @@ export interface OrderLine {
   stock: number
 }
 
-const LINE_COLUMNS = `g.id AS goods_id, g.goods_name, g.goods_unit, g.pic AS goods_pic, g.on_sale, g.is_board,
-  g.cate_id, g.city_id, g.brand_id, br.brand_name, s.id AS sku_id, s.pic AS sku_pic, s.properties,
-  s.price_fen, s.stock`
-
 /** What is being ordered. */
 export type OrderGoods =
   { kind: 'basket'; basketIds: number[] } | { kind: 'buy_now'; goodsId: number; skuId: number; count: number }
 
 /** Reads the lines of an order, refusing rows that are not the caller's and goods that cannot be sold. */
 export function createLineReader(db: Db) {
-  const basketRows = db.prepare<[userId: number, cityId: number, ids: string], OrderLine>(
-    `SELECT b.id AS basket_id, b.count, ${LINE_COLUMNS}
-     FROM baskets b
-     JOIN goods g ON g.id = b.goods_id
-     JOIN goods_skus s ON s.id = b.sku_id AND s.goods_id = b.goods_id
-     JOIN brands br ON br.id = g.brand_id
-     WHERE b.user_id = ? AND b.city_id = ? AND b.id IN (SELECT value FROM json_each(?))`,
-  )
-  const goodsRow = db.prepare<
-    [skuId: number, goodsId: number],
-    Omit<OrderLine, 'sku_id'> & { sku_id: number | null }
-  >(
-    `SELECT 0 AS basket_id, 0 AS count, ${LINE_COLUMNS}
-     FROM goods g JOIN brands br ON br.id = g.brand_id
-     LEFT JOIN goods_skus s ON s.id = ? AND s.goods_id = g.id
-     WHERE g.id = ?`,
-  )
+  const { basketRows, goodsRow } = createLineStatements(db)
 
   function fromBasket(userId: number, cityId: number, ids: number[]): OrderLine[] {
     const wanted = [...new Set(ids)]

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { OrderListType } from '../../../../src/records/order.ts'
-import type { Statement } from 'better-sqlite3'
+import { createOrderReads, LIST_FILTERS, type LineRow, type OrderRow } from './repository.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
 import { yuan } from '../catalogue/money.ts'
@@ -12,44 +12,7 @@ import type {
 
 /** Orders a page of "orders/orderList" holds. */
 export const ORDER_PAGE_SIZE = 10
-
-/** The columns of `orders` the order screens read. */
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  status: number
-  refund_sts: number
-  close_type: number
-  goods_num: number
-  total_fen: number
-  trans_fee_fen: number
-  board_fee_fen: number
-  discount_fen: number
-  integral_fee_fen: number
-  actual_fen: number
-  dvy_type: number
-  pick_addr_name: string
-  pick_addr_addr: string
-  pay_type: number
-  created_at: string
-  finally_time: string | null
-}
-
-const ORDER_COLUMNS = `o.id, o.order_no, o.user_id, o.status, o.refund_sts, o.close_type, o.goods_num, o.total_fen,
-  o.trans_fee_fen, o.board_fee_fen, o.discount_fen, o.integral_fee_fen, o.actual_fen, o.dvy_type,
-  o.pick_addr_name, o.pick_addr_addr, o.pay_type, o.created_at, o.finally_time`
-
-/** The `type` filters of the order list and the condition each stands for. */
-const LIST_FILTERS: Record<OrderListType, string> = {
-  0: '1 = 1',
-  1: 'o.status = 1',
-  2: 'o.status = 2',
-  3: 'o.status = 3',
-  5: 'o.status = 5',
-  // After-sales: a cancellation under review or refunded, whatever the status.
-  7: 'o.refund_sts IN (1, 2)',
-}
+export type { OrderRow }
 
 export function isListType(value: number): value is OrderListType {
   return Object.hasOwn(LIST_FILTERS, value)
@@ -62,47 +25,9 @@ function isoTime(local: string | null): string {
   return at.isValid() ? at.toISOString() : ''
 }
 
-interface LineRow {
-  id: number
-  order_id: number
-  pic: string
-  goods_name: string
-  shop_price_fen: number
-  goods_unit: string
-  sku_name: string
-  goods_count: number
-}
-
-interface AddressRow extends OrderAddress {
-  order_id: number
-}
-
 /** Reads the orders of a user as the order screens receive them. */
 export function createOrderRecords(db: Db) {
-  const one = db.prepare<[orderId: number, userId: number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`,
-  )
-  const pages = new Map<number, Statement<[userId: number, limit: number, offset: number], OrderRow>>()
-  for (const [type, condition] of Object.entries(LIST_FILTERS)) {
-    pages.set(
-      Number(type),
-      db.prepare<[userId: number, limit: number, offset: number], OrderRow>(
-        `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND ${condition}
-         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ),
-    )
-  }
-  const lines = db.prepare<[ids: string], LineRow>(
-    `SELECT id, order_id, pic, goods_name, shop_price_fen, goods_unit, sku_name, goods_count
-     FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-  )
-  const addresses = db.prepare<[ids: string], AddressRow>(
-    `SELECT order_id, receiver, mobile, province, city, area, addr, post_code
-     FROM order_addrs WHERE order_id IN (SELECT value FROM json_each(?))`,
-  )
-  const buyer = db.prepare<[userId: number], { nickname: string; mobile: string }>(
-    'SELECT nickname, mobile FROM users WHERE id = ?',
-  )
+  const { one, pages, lines, addresses, buyer } = createOrderReads(db)
 
   function toLine(row: LineRow): OrderLine {
     return {

@@ -1,9 +1,9 @@
-import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
 import type { Migration } from '../../migrations.ts'
 import type { Settings } from '../../settings.ts'
 import { localDateTime } from '../../time.ts'
+import { createStateStatements, createSweepStatements } from './repository.ts'
 import { OrderStatus } from './tables.ts'
 
 // An order's life: where it may go from where it is, and what each step writes. Every change of
@@ -151,40 +151,8 @@ export interface OrderStateRow extends StateColumns {
 
 /** Moves orders along their allowed steps. Runs inside the caller's transaction when there is one. */
 export function createOrderMoves(db: Db) {
-  const read = db.prepare<[orderId: number], OrderStateRow>(
-    'SELECT id, order_no, user_id, status, refund_sts, user_coupon_id, integral FROM orders WHERE id = ?',
-  )
-  const items = db.prepare<
-    [orderId: number],
-    { goods_id: number | null; sku_id: number | null; goods_count: number }
-  >('SELECT goods_id, sku_id, goods_count FROM order_items WHERE order_id = ?')
-  const restock = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?')
-  const unsell = db.prepare('UPDATE goods SET sale_num = MAX(sale_num - ?, 0) WHERE id = ?')
-  const returnCoupon = db.prepare(
-    'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?',
-  )
-  const returnPoints = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
-  const logPoints = db.prepare(
-    `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
-     VALUES (?, 'goods_points', 1, ?, ?, ?, ?)`,
-  )
-  const updates = new Map<string, Statement>()
-
-  function update(columns: Record<string, string | number | null>) {
-    const names = Object.keys(columns).sort()
-    const key = names.join(',')
-    let statement = updates.get(key)
-    if (!statement) {
-      // Column names come from MOVES above, never from a request.
-      const assignments = names.map((name) => `${name} = @${name}`).join(', ')
-      statement = db.prepare(
-        `UPDATE orders SET ${assignments}, updated_at = @updated_at
-         WHERE id = @id AND status = @from_status AND refund_sts = @from_refund`,
-      )
-      updates.set(key, statement)
-    }
-    return statement
-  }
+  const { read, items, restock, unsell, returnCoupon, returnPoints, logPoints, update } =
+    createStateStatements(db)
 
   function release(order: OrderStateRow, now: string) {
     for (const item of items.all(order.id)) {
@@ -229,15 +197,7 @@ export function createOrderMoves(db: Db) {
  */
 export function createOverdueSweep(db: Db, settings: Pick<Settings, 'orderPayMinutes'>) {
   const move = createOrderMoves(db)
-  const all = db.prepare<[cutoff: string], { id: number }>(
-    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? ORDER BY created_at',
-  )
-  const ofUser = db.prepare<[cutoff: string, userId: number], { id: number }>(
-    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND user_id = ?',
-  )
-  const ofOrder = db.prepare<[cutoff: string, orderId: number], { id: number }>(
-    'SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND id = ?',
-  )
+  const { all, ofUser, ofOrder } = createSweepStatements(db)
   const closeOne = db.transaction((id: number) => move(id, 'timeout'))
 
   return function sweep(of: { userId?: number; orderId?: number } = {}, now: Date = new Date()): number[] {
