@@ -6,7 +6,6 @@ import type {
   CategoryBrand,
   GoodsCategory,
   GoodsDetail,
-  GoodsInfoAnswer,
   GoodsInitialSku,
   GoodsSpec,
   GoodsSummary,
@@ -63,7 +62,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
 
   function get_cate_data() {
     const asked = ++cateAsked
-    _ajax<GoodsCategory[]>(
+    _ajax(
       'Category/index',
       'get',
       { body: { city_id: _getStorage('city_id'), cate_id: state.cate_id } },
@@ -96,7 +95,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   function get_goods_list() {
     const asked = ++goodsAsked
     feedback.loading()
-    _ajax<GoodsSummary[]>(
+    _ajax(
       'Category/goodsList',
       'get',
       { body: { cate_id: state.cate_id, brand_id: state.brand_id } },
@@ -115,7 +114,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   /** "点击选购": the goods' specification into the picker, then the picker opens. */
   function show_sku(goods_id: number) {
     feedback.loading()
-    _ajax<GoodsInfoAnswer>('goods/info', 'get', { body: { goods_id } }, 'json', (res) => {
+    _ajax('goods/info', 'get', { body: { goods_id } }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0 || !res.result) return
       state.sku = res.result.sku

@@ -6,7 +6,16 @@ export interface UserProfile {
   mobile?: string
   sex?: number
   level_id?: number
-  /** The member level; `name` is the badge text. */
-  user_level?: { id?: number; name: string }
+  /** The member level; `name` is the badge text. Null for a shopper without a level. */
+  user_level?: { id?: number; name: string } | null
   integral?: number | string
+}
+
+/** What "users/login_password" answers on success. */
+export interface LoginAnswer {
+  user: UserProfile
+  /** The default delivery address, 0 without one. */
+  addr_id: number
+  /** Opaque to the client: stored and sent back unchanged. */
+  token: string
 }
