@@ -14,12 +14,15 @@ describe('v-tap', () => {
     { name: 'a block becomes a focusable button', tag: 'div', attrs: {}, role: 'button' },
     { name: 'a role of its own stays', tag: 'div', attrs: { role: 'checkbox' }, role: 'checkbox' },
     { name: 'a picture stays a picture', tag: 'img', attrs: { alt: '瓷砖' }, role: undefined },
-  ])('$name', ({ tag, attrs, role }) => {
-    const { wrapper } = tappable(tag, attrs)
-    expect(wrapper.attributes('role')).toBe(role)
-    expect(wrapper.attributes('tabindex')).toBe('0')
-    wrapper.unmount()
-  })
+  ] as { name: string; tag: string; attrs: Record<string, string>; role?: string }[])(
+    '$name',
+    ({ tag, attrs, role }) => {
+      const { wrapper } = tappable(tag, attrs)
+      expect(wrapper.attributes('role')).toBe(role)
+      expect(wrapper.attributes('tabindex')).toBe('0')
+      wrapper.unmount()
+    },
+  )
 
   it.each([
     { key: 'Enter', clicks: 1 },
