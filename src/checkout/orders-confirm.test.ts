@@ -423,6 +423,28 @@ describe('delivery options and amounts', () => {
     expect([state.board_fee, state.total_fee]).toEqual([36, 146])
   })
 
+  it('of two confirmations, only the latest answer counts, whatever the order of arrival', async () => {
+    const { model, state, backend } = open()
+    await flush()
+    backend.on('orders/confirm', (p) =>
+      ok(
+        answer(
+          {},
+          p.user_coupon_id === 31
+            ? { discount_amount: '5.00', orders_amount: '105.00' }
+            : { discount_amount: '8.00', orders_amount: '102.00' },
+        ),
+      ),
+    )
+    backend.hold('orders/confirm')
+    model.onCouponChange(0)
+    model.onCouponChange(1)
+    backend.release({ reverse: true })
+    await flush()
+    expect(state.dataForm.user_coupon_id).toBe(32)
+    expect([state.info.basket_total.discount_amount, state.total_fee]).toEqual(['8.00', '102.00'])
+  })
+
   it.each([
     { text: '0', kept: '', floor: '' },
     { text: '-2', kept: '2', floor: 2 },

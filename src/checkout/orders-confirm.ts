@@ -150,6 +150,8 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
 
   /** The choices the last answer was priced for (undefined before the first answer). */
   let priced: PricedChoices | undefined
+  /** The latest confirmation request: an earlier one's answer is for a form that has moved on. */
+  let asked = 0
 
   const totals = computed(() => state.info.basket_total)
   const has_addr = computed(() => state.dataForm.addr_id > 0)
@@ -235,7 +237,9 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     if (form.buy_now !== 0 && !(form.count > 0)) return feedback.fail('购买数量应大于1')
     if (form.buy_now === 0 && form.basket_ids.length === 0) return feedback.fail('购物车为空')
     const sent = pricedChoices()
+    const request = ++asked
     _ajax('orders/confirm', 'post', { body: form }, 'json', (res) => {
+      if (request !== asked) return
       if (res.code !== 0 || !res.result) return feedback.fail(res.message)
       const answer = { ...emptyAnswer(), ...res.result }
       state.info = answer
