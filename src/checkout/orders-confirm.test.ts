@@ -210,7 +210,10 @@ describe('opening and the confirmation request', () => {
     await flush()
     model.set_dvy_type(2)
     model.choose_pick_addr(place(2))
-    backend.on('orders/confirm', ok(answer({ pick_addrs: places.map(place) }, { orders_amount: '100.00' })))
+    backend.on(
+      'orders/confirm',
+      ok(answer({ pick_addrs: places.map(place) }, { discount_amount: '5.00', orders_amount: '95.00' })),
+    )
     model.onCouponChange(0)
     await flush()
     expect(backend.last('orders/confirm')!.params.pick_addr_id).toBe(2)
@@ -258,7 +261,7 @@ describe('address', () => {
       config: { name: 'myAddress', url: 'address-index', nav_name: '我的地址' },
     })
 
-    backend.on('orders/confirm', ok(answer({}, { orders_amount: '120.00' })))
+    backend.on('orders/confirm', ok(answer({}, { trans_fee: '20.00', orders_amount: '120.00' })))
     shell.sendEvent('select_addr', JSON.stringify([{ addr_id: 8, receiver: '张三' }]))
     await flush()
     expect(backend.last('orders/confirm')!.params.addr_id).toBe(8)
@@ -299,7 +302,10 @@ describe('coupons', () => {
 describe('details and charity', () => {
   it('shows only the rows above 0, in order', async () => {
     const { model } = open({
-      confirm: answer({}, { discount_amount: '5.00', board_fee: '0', trans_fee: '0.00' }),
+      confirm: answer(
+        {},
+        { discount_amount: '5.00', board_fee: '0', trans_fee: '0.00', orders_amount: '95.00' },
+      ),
     })
     await flush()
     expect(model.detail_rows.value.map((r) => [r.title, r.value])).toEqual([
