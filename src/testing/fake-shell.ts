@@ -706,7 +706,6 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     return rec
   }
 
-
   const shell: FakeShell = {
     backend,
     log,

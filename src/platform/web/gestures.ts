@@ -5,7 +5,10 @@ const SWIPE_DISTANCE = 50
  * Reports one-finger sideways swipes over the element. Returns the function that stops
  * listening.
  */
-export function watchSwipes(element: HTMLElement, onSwipe: (direction: 'left' | 'right') => void): () => void {
+export function watchSwipes(
+  element: HTMLElement,
+  onSwipe: (direction: 'left' | 'right') => void,
+): () => void {
   let start: { x: number; y: number } | undefined
   const down = (event: TouchEvent) => {
     start =

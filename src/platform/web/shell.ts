@@ -1,14 +1,16 @@
 import { reactive, watch, type Component, type InjectionKey } from 'vue'
 import { closeDialog } from 'vant'
-import type { Animation, PageParam, PlaceInfo, Platform, PlatformModules, StorageService } from '@/shell/platform'
+import type {
+  Animation,
+  PageParam,
+  PlaceInfo,
+  Platform,
+  PlatformModules,
+  StorageService,
+} from '@/shell/platform'
 import type { Settings } from '@/settings'
 import { createEventBus } from '../core/event-bus'
-import {
-  createWindowStack,
-  type FrameGroup,
-  type ScreenSlot,
-  type WindowRecord,
-} from '../core/window-stack'
+import { createWindowStack, type FrameGroup, type ScreenSlot, type WindowRecord } from '../core/window-stack'
 import { plays } from './animation'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
@@ -145,7 +147,11 @@ export function createWebShell(options: StartOptions): WebShell {
   // back button reaches it before it reaches the page the app was opened from.
   function syncHistory() {
     const depth =
-      stack.state.windows.length - 1 + (chatPanel.open ? 1 : 0) + (feedback.dialogOpen() ? 1 : 0) + layers.length
+      stack.state.windows.length -
+      1 +
+      (chatPanel.open ? 1 : 0) +
+      (feedback.dialogOpen() ? 1 : 0) +
+      layers.length
     backButton?.setDepth(depth)
   }
 
@@ -211,7 +217,12 @@ export function createWebShell(options: StartOptions): WebShell {
 
   const device = createWebDevice({ settings, feedback, imageCache, restart, closeApp })
 
-  function createScreen(win: WindowRecord, frameName: string, pageParam: PageParam, host: FrameHostController) {
+  function createScreen(
+    win: WindowRecord,
+    frameName: string,
+    pageParam: PageParam,
+    host: FrameHostController,
+  ) {
     const screen = stack.addScreen(win, frameName)
     screen.onDispose(() => host.detach())
     const place: PlaceInfo = { winName: win.name, frameName, pageParam, ...size() }
