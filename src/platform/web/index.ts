@@ -22,7 +22,7 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
   const shell = createWebShell(options)
   const app = createApp(ShellRoot)
   app.provide(shellKey, shell)
-  installPopupBack(app, shell)
+  const stopPopups = installPopupBack(shell)
   shell.start()
   app.mount(options.root)
   installBenchHook(shell)
@@ -30,6 +30,7 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
     app,
     shell,
     stop() {
+      stopPopups()
       shell.stop()
       app.unmount()
     },

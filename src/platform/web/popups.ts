@@ -1,42 +1,53 @@
-import { inject, watch, type App, type ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type SetupContext } from 'vue'
+import { Popup } from 'vant'
 import { platformKey } from '@/shell/screen'
 import type { WebShell } from './shell'
 
-const POPUP = 'van-popup'
 /** The dialogs of `feedback` answer the back key themselves (they must answer their promise). */
 const DIALOG = 'van-dialog'
 
-type Popup = ComponentPublicInstance<{ show?: boolean }>
+type PopupSetup = (props: { show?: boolean }, ctx: SetupContext) => unknown
+
+let current: WebShell | undefined
+let wrapped = false
 
 /**
  * Every popup of the kit (and what is built on one: action sheets, coupon lists, pickers in a
  * popup) takes its turn at the back key: while it shows, the back button and Escape close it
  * before they close its window. It is closed the way its own overlay closes it, through
  * `update:show`, so the screen's `v-model:show` hears it.
+ *
+ * The app is built without the options API (no global mixins), so the kit's one popup component
+ * gets this around its own setup, once, for the shell that runs now.
  */
-export function installPopupBack(app: App, shell: WebShell): void {
-  const watched = new WeakMap<Popup, { stop: () => void; closed?: () => void }>()
-  app.mixin({
-    created(this: Popup) {
-      if (this.$options.name !== POPUP || this.$parent?.$options.name === DIALOG) return
-      const owner = inject(platformKey, undefined)
-      const entry: { stop: () => void; closed?: () => void } = { stop: () => {} }
-      watched.set(this, entry)
-      entry.stop = watch(
-        () => this.$props.show,
-        (show) => {
-          entry.closed?.()
-          entry.closed = show ? shell.openLayer(owner, () => this.$emit('update:show', false)) : undefined
-        },
-        { immediate: true },
-      )
+export function installPopupBack(shell: WebShell): () => void {
+  current = shell
+  if (!wrapped) {
+    wrapped = true
+    const component = Popup as unknown as { setup: PopupSetup }
+    const setup = component.setup
+    component.setup = (props, ctx) => {
+      const shellNow = current
+      const instance = getCurrentInstance()
+      if (shellNow && instance?.parent?.type.name !== DIALOG) watchPopup(shellNow, props, ctx)
+      return setup(props, ctx)
+    }
+  }
+  return () => {
+    if (current === shell) current = undefined
+  }
+}
+
+function watchPopup(shell: WebShell, props: { show?: boolean }, ctx: SetupContext) {
+  const owner = inject(platformKey, undefined)
+  let closed: (() => void) | undefined
+  watch(
+    () => props.show,
+    (show) => {
+      closed?.()
+      closed = show ? shell.openLayer(owner, () => ctx.emit('update:show', false)) : undefined
     },
-    beforeUnmount(this: Popup) {
-      const entry = watched.get(this)
-      if (!entry) return
-      watched.delete(this)
-      entry.stop()
-      entry.closed?.()
-    },
-  })
+    { immediate: true },
+  )
+  onBeforeUnmount(() => closed?.())
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject, nextTick, onUnmounted, type Component } from 'vue'
+import { defineComponent, h, inject, nextTick, onUnmounted, reactive, type Component } from 'vue'
+import { Popup } from 'vant'
 import type { Json, Platform } from '@/shell/platform'
 import { platformKey } from '@/shell/screen'
 import { settings } from '@/settings'
@@ -262,5 +263,53 @@ describe('frame group', () => {
       .filter((el) => el.style.visibility !== 'hidden')
       .map((el) => el.dataset.frame)
     expect(visible).toEqual(['t3'])
+  })
+})
+
+describe('back key and popups', () => {
+  it('closes the top window’s topmost popup first, a lower window’s popup only once its window is on top', async () => {
+    const shown = reactive<Record<string, boolean>>({
+      lowerSheet: true,
+      upperSheet: true,
+      upperPicker: false,
+    })
+    const withPopups = (names: string[]) =>
+      defineComponent({
+        setup() {
+          return () =>
+            h(
+              'div',
+              names.map((name) =>
+                h(Popup, {
+                  show: shown[name],
+                  'onUpdate:show': (show: boolean) => (shown[name] = show),
+                  teleport: undefined,
+                }),
+              ),
+            )
+        },
+      })
+    await start({ lower: withPopups(['lowerSheet']), upper: withPopups(['upperSheet', 'upperPicker']) })
+    const { windows } = screens.index
+    windows.openWin({ name: 'lower', url: 'lower' })
+    await settle()
+    windows.openWin({ name: 'upper', url: 'upper' })
+    await settle()
+    shown.upperPicker = true
+    await settle()
+
+    const presses: [Record<string, boolean>, string[]][] = [
+      [{ lowerSheet: true, upperSheet: true, upperPicker: false }, ['root', 'lower', 'upper']],
+      [{ lowerSheet: true, upperSheet: false, upperPicker: false }, ['root', 'lower', 'upper']],
+      [{ lowerSheet: true, upperSheet: false, upperPicker: false }, ['root', 'lower']],
+      [{ lowerSheet: false, upperSheet: false, upperPicker: false }, ['root', 'lower']],
+      [{ lowerSheet: false, upperSheet: false, upperPicker: false }, ['root']],
+    ]
+    for (const [popups, open] of presses) {
+      escape()
+      await settle()
+      expect({ ...shown }).toEqual(popups)
+      expect(windows.openWindows()).toEqual(open)
+    }
   })
 })
