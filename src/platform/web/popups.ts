@@ -3,8 +3,11 @@ import { Popup } from 'vant'
 import { platformKey } from '@/shell/screen'
 import type { WebShell } from './shell'
 
-/** The dialogs of `feedback` answer the back key themselves (they must answer their promise). */
-const DIALOG = 'van-dialog'
+/**
+ * Popups that are not the back key's: toasts and notices go by themselves, and the dialogs of
+ * `feedback` answer the back key on their own (their promise must be answered).
+ */
+const NOT_CLOSED_BY_BACK = new Set(['van-toast', 'van-notify', 'van-dialog'])
 
 type PopupSetup = (props: { show?: boolean }, ctx: SetupContext) => unknown
 
@@ -29,7 +32,8 @@ export function installPopupBack(shell: WebShell): () => void {
     component.setup = (props, ctx) => {
       const shellNow = current
       const instance = getCurrentInstance()
-      if (shellNow && instance?.parent?.type.name !== DIALOG) watchPopup(shellNow, props, ctx)
+      const kind = instance?.parent?.type.name
+      if (shellNow && !(kind && NOT_CLOSED_BY_BACK.has(kind))) watchPopup(shellNow, props, ctx)
       return setup(props, ctx)
     }
   }

@@ -312,4 +312,16 @@ describe('back key and popups', () => {
       expect(windows.openWindows()).toEqual(open)
     }
   })
+
+  it('lets a toast be: the back key closes the window under it', async () => {
+    await start({})
+    screens.index.windows.openWin({ name: 'w', url: 'plain' })
+    await settle()
+    screens.plain.feedback.toast('已加入购物车')
+    screens.plain.feedback.loading()
+    await settle()
+    escape()
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+  })
 })
