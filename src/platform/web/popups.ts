@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type SetupContext } from 'vue'
 import { Popup } from 'vant'
+import { Popup as PopupOfViews } from 'vant/es'
 import { platformKey } from '@/shell/screen'
 import type { WebShell } from './shell'
 
@@ -27,18 +28,22 @@ export function installPopupBack(shell: WebShell): () => void {
   current = shell
   if (!wrapped) {
     wrapped = true
-    const component = Popup as unknown as { setup: PopupSetup }
-    const setup = component.setup
-    component.setup = (props, ctx) => {
-      const shellNow = current
-      const instance = getCurrentInstance()
-      const kind = instance?.parent?.type.name
-      if (shellNow && !(kind && NOT_CLOSED_BY_BACK.has(kind))) watchPopup(shellNow, props, ctx)
-      return setup(props, ctx)
-    }
+    // Views get the kit through its ES entry; outside a bundler (tests in Node) the package's
+    // main entry is another copy of it.
+    for (const popup of new Set([Popup, PopupOfViews])) wrap(popup as unknown as { setup: PopupSetup })
   }
   return () => {
     if (current === shell) current = undefined
+  }
+}
+
+function wrap(component: { setup: PopupSetup }) {
+  const setup = component.setup
+  component.setup = (props, ctx) => {
+    const shellNow = current
+    const kind = getCurrentInstance()?.parent?.type.name
+    if (shellNow && !(kind && NOT_CLOSED_BY_BACK.has(kind))) watchPopup(shellNow, props, ctx)
+    return setup(props, ctx)
   }
 }
 

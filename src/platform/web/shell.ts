@@ -1,4 +1,4 @@
-import { reactive, watch, type Component, type InjectionKey } from 'vue'
+import { reactive, type Component, type InjectionKey } from 'vue'
 import { closeDialog } from 'vant'
 import type {
   Animation,
@@ -146,21 +146,12 @@ export function createWebShell(options: StartOptions): WebShell {
   // Whatever the back key closes first takes a history entry of its own, so that the browser's
   // back button reaches it before it reaches the page the app was opened from.
   function syncHistory() {
-    const depth =
-      stack.state.windows.length -
-      1 +
-      (chatPanel.open ? 1 : 0) +
-      (feedback.dialogOpen() ? 1 : 0) +
-      layers.length
-    backButton?.setDepth(depth)
+    // (The chat panel is one of the kit's popups, so it is among the layers.)
+    backButton?.setDepth(stack.state.windows.length - 1 + (feedback.dialogOpen() ? 1 : 0) + layers.length)
   }
 
   function back() {
     if (state.closed) return
-    if (chatPanel.open) {
-      chatPanel.open = false
-      return
-    }
     if (feedback.dismiss()) return
     const top = stack.top()
     for (let i = layers.length - 1; i >= 0; i--) {
@@ -322,7 +313,6 @@ export function createWebShell(options: StartOptions): WebShell {
           stack.raise(direction === 'left' ? 'swipeleft' : 'swiperight', stack.top())
         }),
       )
-      cleanups.push(watch(() => chatPanel.open, syncHistory))
       stack.openRoot()
       syncHistory()
     },
