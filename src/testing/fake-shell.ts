@@ -783,7 +783,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         winWidth: place.winWidth ?? winWidth,
         winHeight: place.winHeight ?? winHeight,
       }
-      const win = stack.ensureWindow(info.winName, 'common-window', info.pageParam)
+      const win =
+        stack.find(info.winName) ??
+        stack.openWin({ name: info.winName, url: 'common-window', pageParam: info.pageParam })!
       return createPlatform(info, win)
     },
     screen,

@@ -77,7 +77,6 @@ export interface WindowStack {
   readonly state: { windows: WindowRecord[] }
   top(): WindowRecord
   find(name: string): WindowRecord | undefined
-  byId(id: number): WindowRecord | undefined
   isOpen(win: WindowRecord): boolean
   names(): string[]
   /**
@@ -85,8 +84,6 @@ export interface WindowStack {
    * parameters (its screens end); the root window is never opened again.
    */
   openWin(options: OpenWinOptions): WindowRecord | undefined
-  /** The open window of that name, or a new one on top when none is open. */
-  ensureWindow(name: string, url: string, pageParam?: PageParam): WindowRecord
   /** Closes an open window other than the root; false when there was nothing to close. */
   closeWin(win: WindowRecord | undefined, animation?: Animation): boolean
   /**
@@ -258,7 +255,6 @@ export function createWindowStack(options: WindowStackOptions = {}): WindowStack
     state,
     top,
     find,
-    byId: (id) => state.windows.find((win) => win.id === id),
     isOpen,
     names: () => state.windows.map((win) => win.name),
     openWin({ name, url, pageParam, animation }) {
@@ -271,12 +267,6 @@ export function createWindowStack(options: WindowStackOptions = {}): WindowStack
       const win = record(name, url, pageParam, animation)
       state.windows.push(win)
       return state.windows[state.windows.length - 1]
-    },
-    ensureWindow(name, url, pageParam) {
-      const open = find(name)
-      if (open) return open
-      state.windows.push(record(name, url, pageParam))
-      return top()
     },
     closeWin,
     openFrame(win, o) {

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import type { Settings } from '@/settings'
 import type { PaymentModules, WxPayParams } from '@/shell/platform'
-import PaymentsSandboxSheet from './payments-sandbox.vue'
 
 /** Shown on the sheet as the payee. */
 export const MERCHANT_NAME = 'Tevaro建材商城'
@@ -119,8 +118,12 @@ export function readAlipayOrder(orderInfo: string): { amount: string; subject: s
   }
 }
 
-/** Shows the Vant payment sheet over the app and resolves with its outcome. */
-export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutcome> {
+/**
+ * Shows the Vant payment sheet over the app and resolves with its outcome. The sheet loads when
+ * it is first needed, not with the home.
+ */
+export async function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutcome> {
+  const { default: PaymentsSandboxSheet } = await import('./payments-sandbox.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     host.className = 'tvr-payments-sandbox'

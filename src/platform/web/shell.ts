@@ -68,7 +68,6 @@ export interface WebShell {
     pageParam: PageParam,
     host: FrameHostController,
   ): { platform: Platform; dispose: () => void }
-  windowById(id: number): WindowRecord | undefined
   /** A leaving window's animation has ended: it goes. */
   leaveDone(id: number): void
   setGroupIndex(group: FrameGroup, index: number): void
@@ -285,7 +284,6 @@ export function createWebShell(options: StartOptions): WebShell {
     feedback,
     resolvePage: options.resolvePage,
     createScreen,
-    windowById: (id) => stack.byId(id),
     leaveDone(id) {
       const at = leaving.findIndex((item) => item.win.id === id)
       if (at >= 0) leaving.splice(at, 1)
