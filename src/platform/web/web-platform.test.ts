@@ -273,22 +273,13 @@ describe('back key and popups', () => {
       upperSheet: true,
       upperPicker: false,
     })
-    const withPopups = (names: string[]) =>
-      defineComponent({
-        setup() {
-          return () =>
-            h(
-              'div',
-              names.map((name) =>
-                h(Popup, {
-                  show: shown[name],
-                  'onUpdate:show': (show: boolean) => (shown[name] = show),
-                  teleport: undefined,
-                }),
-              ),
-            )
-        },
-      })
+    const withPopups = (names: string[]) => () =>
+      h(
+        'div',
+        names.map((name) =>
+          h(Popup, { show: shown[name], 'onUpdate:show': (show: boolean) => (shown[name] = show) }),
+        ),
+      )
     await start({ lower: withPopups(['lowerSheet']), upper: withPopups(['upperSheet', 'upperPicker']) })
     const { windows } = screens.index
     windows.openWin({ name: 'lower', url: 'lower' })
