@@ -802,7 +802,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         return
       }
       const top = stack.top()
-      if (stack.back() === 'closed') closed.push({ name: top.name, by: 'keyback' })
+      if (stack.back()) closed.push({ name: top.name, by: 'keyback' })
     },
     scrollToBottom(target?: ScreenTarget) {
       const rec = screen(target)

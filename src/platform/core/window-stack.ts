@@ -109,9 +109,9 @@ export interface WindowStack {
   raise(name: ShellEventName, win?: WindowRecord): boolean
   /**
    * The back key: the top window's `keyback` listeners when it has any, else the top window
-   * closes (the root window stays).
+   * closes (the root window stays). True when it closed a window.
    */
-  back(animation?: Animation): 'listened' | 'closed' | 'nothing'
+  back(animation?: Animation): boolean
   /** Ends every screen and closes every window, the root's included. */
   reset(): void
   /** Opens the root window on the entry page (after `reset`, or at the start). */
@@ -398,9 +398,7 @@ export function createWindowStack(options: WindowStackOptions = {}): WindowStack
     raise,
     back(animation) {
       const win = top()
-      if (!win) return 'nothing'
-      if (raise('keyback', win)) return 'listened'
-      return closeWin(win, animation) ? 'closed' : 'nothing'
+      return !!win && !raise('keyback', win) && closeWin(win, animation)
     },
     reset() {
       disposeWhere(() => true)
