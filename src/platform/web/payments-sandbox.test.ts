@@ -144,7 +144,7 @@ describe('the payment sheet', () => {
     return found
   }
 
-  /** The sheet loads on first use: waits until it shows. */
+  // The sheet loads on first use.
   async function shown() {
     await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull())
     await nextTick()

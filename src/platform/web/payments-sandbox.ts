@@ -119,25 +119,29 @@ export function readAlipayOrder(orderInfo: string): { amount: string; subject: s
 }
 
 /**
- * Shows the Vant payment sheet over the app and resolves with its outcome. The sheet loads when
- * it is first needed, not with the home.
+ * Shows the Vant payment sheet over the app and resolves with its outcome. The sheet (with its
+ * share of the kit) loads on the first payment, not with the first page; when it cannot load,
+ * the payment has failed.
  */
-export async function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutcome> {
-  const { default: PaymentsSandboxSheet } = await import('./payments-sandbox.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    host.className = 'tvr-payments-sandbox'
-    document.body.append(host)
-    const app = createApp(PaymentsSandboxSheet, {
-      request,
-      onDone(outcome: SandboxOutcome) {
-        resolve(outcome)
-        app.unmount()
-        host.remove()
-      },
-    })
-    app.mount(host)
-  })
+export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutcome> {
+  return import('./payments-sandbox.vue').then(
+    ({ default: PaymentsSandboxSheet }) =>
+      new Promise<SandboxOutcome>((resolve) => {
+        const host = document.createElement('div')
+        host.className = 'tvr-payments-sandbox'
+        document.body.append(host)
+        const app = createApp(PaymentsSandboxSheet, {
+          request,
+          onDone(outcome: SandboxOutcome) {
+            resolve(outcome)
+            app.unmount()
+            host.remove()
+          },
+        })
+        app.mount(host)
+      }),
+    (): SandboxOutcome => 'failed',
+  )
 }
 
 /** The payment modules the build setting asks for: the sandbox ones, or none. */
