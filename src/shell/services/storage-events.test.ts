@@ -77,15 +77,17 @@ describe('app events', () => {
     expect(JSON.parse(confirm.state.heard[0] as string)[0].addr_id).toBe(4)
   })
 
-  it('listeners end with their screen', () => {
+  it('listeners end with their screen, even with an event on its way', async () => {
     const shell = createFakeShell()
     const list = openScreen(listener('up_shopCart'), { shell, winName: 'goodsInfo5', frameName: 'goodsInfo' })
-    list.close()
     shell.sendEvent('up_shopCart')
+    list.close()
+    await flush()
     expect(list.state.heard).toEqual([])
     // Registering after the end does nothing either.
     list.model.open()
     shell.sendEvent('up_shopCart')
+    await flush()
     expect(list.state.heard).toEqual([])
   })
 })
