@@ -29,7 +29,7 @@ import {
   webKeyboard,
   webPush,
 } from './modules'
-import { paymentModulesFor } from './payments-sandbox'
+import { paymentModulesFor } from './payments'
 import { createWebStorage } from './storage'
 
 export { ROOT_WINDOW, ENTRY_PAGE } from '../core/window-stack'
