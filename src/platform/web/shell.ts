@@ -10,7 +10,7 @@ import type {
 } from '@/shell/platform'
 import type { Settings } from '@/settings'
 import { createEventBus } from '../core/event-bus'
-import { createWindowStack, type FrameGroup, type ScreenSlot, type WindowRecord } from '../core/window-stack'
+import { createWindowStack, type ScreenSlot, type WindowRecord, type WindowStack } from '../core/window-stack'
 import { plays } from './animation'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
@@ -70,9 +70,8 @@ export interface WebShell {
   ): { platform: Platform; dispose: () => void }
   /** A leaving window's animation has ended: it goes. */
   leaveDone(id: number): void
-  setGroupIndex(group: FrameGroup, index: number): void
-  /** Creates a frame of the group without showing it (a swipe brings it in). */
-  createGroupFrame(group: FrameGroup, index: number): void
+  /** The windows, frames and frame groups (a group's frames change through it). */
+  readonly stack: WindowStack
   /**
    * A popup, sheet or panel of a screen has opened: the back key closes it (with `close`)
    * before anything else of its window. Returns the function to call once it has closed.
@@ -288,8 +287,7 @@ export function createWebShell(options: StartOptions): WebShell {
       const at = leaving.findIndex((item) => item.win.id === id)
       if (at >= 0) leaving.splice(at, 1)
     },
-    setGroupIndex: (group, index) => stack.setGroupIndex(group, index),
-    createGroupFrame: (group, index) => stack.createGroupFrame(group, index),
+    stack,
     openLayer,
     back,
     rootPlatform() {
