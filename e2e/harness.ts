@@ -1,6 +1,7 @@
 // Journeys drive the built app in the system Chromium against the reference backend on a fresh
 // database. A journey fails on any console error or page error it did not announce.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { basename, join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
@@ -282,6 +283,45 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await tap(page, '待付款')
   await logIn(page)
   await basket
+}
+
+let axeSource: string | undefined
+
+/** One rule axe-core found broken, with the elements that break it. */
+export interface AccessibilityFault {
+  rule: string
+  impact: string
+  help: string
+  elements: string[]
+}
+
+/**
+ * Runs axe-core (from node_modules, evaluated through the browser's debugging channel so that the
+ * page's content policy stays as it is) over what the page shows, and gives the serious and
+ * critical faults. Elements hidden from everyone are skipped by axe itself; `scope` narrows the
+ * check to one part of the page (a selector).
+ */
+export async function accessibilityFaults(page: Page, scope?: string): Promise<AccessibilityFault[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(selector ? { include: [selector] } : document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((fault) => fault.impact === 'serious' || fault.impact === 'critical')
+      .map((fault) => ({
+        rule: fault.id,
+        impact: fault.impact ?? '',
+        help: fault.help,
+        elements: fault.nodes.map((node) => `${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+      }))
+  }, scope)
 }
 
 /**

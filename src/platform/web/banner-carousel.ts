@@ -6,6 +6,8 @@ import BannerCarouselView from './banner-carousel.vue'
 export interface CarouselView {
   images: string[]
   captions: string[]
+  /** The accessible name of each picture. */
+  labels: string[]
   /** Shown alone while there are no images. */
   placeholder: string
   /** Milliseconds between turns. */
@@ -78,6 +80,7 @@ export function createWebBannerCarousel(
       view = reactive<CarouselView>({
         images: [...options.images],
         captions: options.captions ? [...options.captions] : [],
+        labels: options.labels ? [...options.labels] : [],
         placeholder: options.placeholder,
         interval: options.interval,
         loop: options.loop,
@@ -85,10 +88,11 @@ export function createWebBannerCarousel(
       app = createApp(BannerCarouselView, { view, onPick: (index: number) => options.onClick(index) })
       app.mount(host)
     },
-    reload(images, captions) {
+    reload(images, captions, labels) {
       if (!view) return
       view.images = [...images]
       if (captions) view.captions = [...captions]
+      if (labels) view.labels = [...labels]
     },
     close,
   }

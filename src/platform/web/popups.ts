@@ -1,7 +1,16 @@
-import { getCurrentInstance, inject, onBeforeUnmount, watch, type SetupContext } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  watch,
+  type ComponentInternalInstance,
+  type SetupContext,
+} from 'vue'
 import { Popup } from 'vant'
 import { Popup as PopupOfViews } from 'vant/es'
 import { platformKey } from '@/shell/screen'
+import { trapFocus } from './focus'
 import type { WebShell } from './shell'
 
 /**
@@ -9,6 +18,9 @@ import type { WebShell } from './shell'
  * `feedback` answer the back key on their own (their promise must be answered).
  */
 const NOT_CLOSED_BY_BACK = new Set(['van-toast', 'van-notify', 'van-dialog'])
+
+/** Popups that only tell something and go by themselves: they never take the focus. */
+const NOT_FOCUSED = new Set(['van-toast', 'van-notify'])
 
 type PopupSetup = (props: { show?: boolean }, ctx: SetupContext) => unknown
 
@@ -20,6 +32,9 @@ let wrapped = false
  * popup) takes its turn at the back key: while it shows, the back button and Escape close it
  * before they close its window. It is closed the way its own overlay closes it, through
  * `update:show`, so the screen's `v-model:show` hears it.
+ *
+ * Every popup that is not a toast also keeps the focus while it shows (Tab goes round inside it)
+ * and gives it back when it closes; its overlay and close icon are named.
  *
  * The app is built without the options API (no global mixins), so the kit's one popup component
  * gets this around its own setup, once, for the shell that runs now.
@@ -41,10 +56,49 @@ function wrap(component: { setup: PopupSetup }) {
   const setup = component.setup
   component.setup = (props, ctx) => {
     const shellNow = current
-    const kind = getCurrentInstance()?.parent?.type.name
+    const instance = getCurrentInstance()
+    const kind = instance?.parent?.type.name
     if (shellNow && !(kind && NOT_CLOSED_BY_BACK.has(kind))) watchPopup(shellNow, props, ctx)
-    return setup(props, ctx)
+    const rendered = setup(props, ctx)
+    if (instance && !(kind && NOT_FOCUSED.has(kind))) keepFocus(instance, props)
+    return rendered
   }
+}
+
+/** The popup's own element (the kit exposes it as `popupRef`). */
+function popupElement(instance: ComponentInternalInstance): HTMLElement | undefined {
+  const exposed = (instance.proxy as { popupRef?: { value?: unknown } } | null)?.popupRef
+  const el = exposed && 'value' in exposed ? exposed.value : exposed
+  return el instanceof HTMLElement ? el : undefined
+}
+
+function nameControls(popup: HTMLElement) {
+  const overlay = popup.previousElementSibling
+  if (overlay?.classList.contains('van-overlay') && overlay.getAttribute('role') === 'button') {
+    overlay.setAttribute('aria-label', '关闭')
+  }
+  popup.querySelector(':scope > .van-popup__close-icon')?.setAttribute('aria-label', '关闭')
+}
+
+function keepFocus(instance: ComponentInternalInstance, props: { show?: boolean }) {
+  let trap: ReturnType<typeof trapFocus> | undefined
+  watch(
+    () => props.show,
+    (show) => {
+      trap?.release()
+      trap = undefined
+      if (!show) return
+      const opened = trapFocus(() => popupElement(instance))
+      trap = opened
+      void nextTick(() => {
+        const popup = popupElement(instance)
+        if (popup) nameControls(popup)
+        opened.opened()
+      })
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => trap?.release())
 }
 
 function watchPopup(shell: WebShell, props: { show?: boolean }, ctx: SetupContext) {
