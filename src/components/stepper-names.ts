@@ -4,7 +4,10 @@ function name(el: HTMLElement, what: string) {
   el.setAttribute('aria-label', what)
   el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', `减少${what}`)
   el.querySelector('.van-stepper__plus')?.setAttribute('aria-label', `增加${what}`)
-  el.querySelector('.van-stepper__input')?.setAttribute('aria-label', what)
+  const field = el.querySelector('.van-stepper__input')
+  field?.setAttribute('aria-label', what)
+  // Without an upper limit the kit writes "Infinity", which is no number to a screen reader.
+  if (field?.getAttribute('aria-valuemax') === 'Infinity') field.removeAttribute('aria-valuemax')
 }
 
 /**

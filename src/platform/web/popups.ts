@@ -78,27 +78,49 @@ function nameControls(popup: HTMLElement) {
     overlay.setAttribute('aria-label', '关闭')
   }
   popup.querySelector(':scope > .van-popup__close-icon')?.setAttribute('aria-label', '关闭')
+  for (const coupon of popup.querySelectorAll('.van-coupon')) {
+    const title = coupon.querySelector('.van-coupon__name')?.textContent?.trim()
+    const tick = coupon.querySelector('.van-coupon__corner')
+    if (tick && !tick.hasAttribute('aria-label'))
+      tick.setAttribute('aria-label', title ? `选择${title}` : '选择优惠券')
+  }
+  // The kit's dialog names itself by "labelled by" its title or message text, not by an element.
+  const labelledBy = popup.getAttribute('aria-labelledby')
+  if (labelledBy && !labelledBy.split(/\s+/).every((id) => popup.ownerDocument.getElementById(id))) {
+    popup.removeAttribute('aria-labelledby')
+    if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', labelledBy)
+  }
 }
 
 function keepFocus(instance: ComponentInternalInstance, props: { show?: boolean }) {
   let trap: ReturnType<typeof trapFocus> | undefined
+  // Content drawn later (a list that loads, a tab drawn when chosen) gets its names too.
+  let watcher: MutationObserver | undefined
+  const stop = () => {
+    trap?.release()
+    watcher?.disconnect()
+    trap = watcher = undefined
+  }
   watch(
     () => props.show,
     (show) => {
-      trap?.release()
-      trap = undefined
+      stop()
       if (!show) return
       const opened = trapFocus(() => popupElement(instance))
       trap = opened
       void nextTick(() => {
         const popup = popupElement(instance)
-        if (popup) nameControls(popup)
+        if (popup && trap === opened) {
+          nameControls(popup)
+          watcher = new MutationObserver(() => nameControls(popup))
+          watcher.observe(popup, { childList: true, subtree: true })
+        }
         opened.opened()
       })
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => trap?.release())
+  onBeforeUnmount(stop)
 }
 
 function watchPopup(shell: WebShell, props: { show?: boolean }, ctx: SetupContext) {
