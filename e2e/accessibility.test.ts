@@ -2,8 +2,10 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   accessibilityFaults,
+  DEMO_SHOPPER,
   expectNoToast,
   logInAsDemo,
+  queryStore,
   startAgreed,
   tap,
   useJourneys,
@@ -29,9 +31,103 @@ function walker(page: Page) {
   }
 }
 
+/** Presses Tab (Shift+Tab with `back`) until `target` has the focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, { back = false, most = 60 } = {}) {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`Tab never reached ${target.toString()}`)
+}
+
+/** What has the focus: its role and accessible name, as a screen reader announces it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement
+    return el
+      ? `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`
+      : ''
+  })
+}
+
 function tabFrame(page: Page, frame: string) {
   return page.locator(`[data-group="tvr_index"] [data-frame="${frame}"]`)
 }
+
+describe('with the keyboard alone', () => {
+  it('a shopper searches, opens the goods, picks a size and puts it into the basket', async () => {
+    const { page } = await journeys.phone()
+    await logInAsDemo(page)
+    const goods = queryStore<{ id: number }>(
+      journeys.store,
+      "SELECT id FROM goods WHERE city_id = 1 AND goods_name = '华岩厨房墙砖 釉面亮光'",
+    )[0]
+    const basketCount = () =>
+      queryStore<{ n: number }>(
+        journeys.store,
+        `SELECT COALESCE(SUM(b.count), 0) AS n FROM baskets b JOIN users u ON u.id = b.user_id
+         WHERE u.mobile = ? AND b.goods_id = ?`,
+        DEMO_SHOPPER.mobile,
+        goods.id,
+      )[0].n
+    const before = basketCount()
+
+    await tap(page, '首页')
+    const storefront = tabFrame(page, 'shopIndex')
+    await tabTo(page, storefront.getByRole('search'))
+    await page.keyboard.press('Enter')
+
+    // The search window takes the focus; its field is the next stop.
+    const search = windowOf(page, 'searchGoods')
+    await search.waitFor()
+    const field = search.getByPlaceholder('请输入搜索关键词')
+    await tabTo(page, field)
+    await page.keyboard.type('墙砖')
+    await page.keyboard.press('Enter')
+
+    const results = windowOf(page, 'searchGoodsList')
+    const card = results.getByRole('button', { name: '华岩厨房墙砖 釉面亮光' })
+    await card.waitFor()
+    await tabTo(page, card)
+    await page.keyboard.press('Enter')
+
+    const detail = windowOf(page, `goodsInfo${goods.id}`)
+    const add = detail.getByRole('button', { name: '加入购物车' })
+    await add.waitFor()
+    await tabTo(page, add)
+    await page.keyboard.press('Enter')
+
+    // The picker holds the focus: Tab goes round its own controls only.
+    const picker = detail.getByRole('dialog', { name: '选择规格' })
+    await picker.waitFor()
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab')
+      expect(await picker.evaluate((el) => el.contains(document.activeElement)), await focused(page)).toBe(
+        true,
+      )
+    }
+    await tabTo(page, picker.getByRole('button', { name: '奶咖', exact: true }))
+    await page.keyboard.press('Enter')
+    await tabTo(page, picker.getByRole('button', { name: '400×800mm', exact: true }))
+    await page.keyboard.press(' ')
+    await tabTo(page, picker.getByRole('button', { name: '增加购买数量' }))
+    await page.keyboard.press('Enter')
+    await tabTo(page, picker.getByRole('button', { name: '加入购物车' }))
+    const added = page.waitForResponse((answer) => answer.url().includes('/api/Baskets/index'))
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'hidden' })
+    await added
+    expect(basketCount()).toBe(before + 2)
+
+    // The focus is back on what opened the picker; Escape closes the detail and returns the
+    // focus to the results.
+    await expect.poll(() => add.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await detail.waitFor({ state: 'detached' })
+    await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})
 
 describe('every screen', () => {
   it('signed out: the agreement, the tabs, the catalogue windows and the sign-in show no serious fault', async () => {
