@@ -6,6 +6,7 @@ import {
   expectNoToast,
   logInAsDemo,
   queryStore,
+  screenshot,
   startAgreed,
   tap,
   useJourneys,
@@ -127,6 +128,31 @@ describe('with the keyboard alone', () => {
     await detail.waitFor({ state: 'detached' })
     await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true)
   })
+})
+
+describe('the light and the dark theme', () => {
+  it.each(['light', 'dark'] as const)(
+    'the storefront, the cart and the confirmation follow the %s system setting, readable',
+    async (colorScheme) => {
+      const { page } = await journeys.phone({ colorScheme })
+      const walk = walker(page)
+      await logInAsDemo(page)
+      // The page ground is the theme's own.
+      const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+      expect(ground).toBe(colorScheme === 'dark' ? 'rgb(28, 28, 30)' : 'rgb(255, 255, 255)')
+
+      await tap(page, '首页')
+      await walk.check('storefront', tabFrame(page, 'shopIndex').getByText('精选产品'))
+      await screenshot(page, `theme-${colorScheme}-storefront`)
+      await tap(page, '购物车')
+      await walk.check('cart', tabFrame(page, 'shoppingCart').locator('.cart-row').first())
+      await screenshot(page, `theme-${colorScheme}-cart`)
+      await tap(page, '结算')
+      await walk.check('confirmation', windowOf(page, 'orderConfirm').locator('.oc-item').first())
+      await screenshot(page, `theme-${colorScheme}-confirmation`)
+      expect(walk.found).toEqual({})
+    },
+  )
 })
 
 describe('every screen', () => {

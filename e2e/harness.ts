@@ -47,9 +47,21 @@ function matches(pattern: string | RegExp, text: string): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
 }
 
+export interface PhoneOptions {
+  ignore?: (string | RegExp)[]
+  /** The system's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark'
+}
+
 /** A new phone (its own context: fresh storage, no cookies) on the store's address, not yet loaded. */
-export async function newPhone(store: Store, options: { ignore?: (string | RegExp)[] } = {}): Promise<Phone> {
-  const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: store.url })
+export async function newPhone(store: Store, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    ...PHONE,
+    baseURL: store.url,
+    colorScheme: options.colorScheme ?? 'light',
+  })
   const page = await context.newPage()
   const seen: string[] = []
   const allowed = [...ALWAYS_IGNORED, ...(options.ignore ?? [])]
@@ -368,7 +380,7 @@ export function useJourneys() {
       return store
     },
     /** A new phone, closed after the test. */
-    async phone(options?: { ignore?: (string | RegExp)[] }): Promise<Phone> {
+    async phone(options?: PhoneOptions): Promise<Phone> {
       const phone = await newPhone(this.store, options)
       phones.push(phone)
       return phone
