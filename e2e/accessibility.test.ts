@@ -2,11 +2,13 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   accessibilityFaults,
+  clippedTexts,
   DEMO_SHOPPER,
   expectNoToast,
   logInAsDemo,
   queryStore,
   screenshot,
+  setSystemFontScale,
   startAgreed,
   tap,
   useJourneys,
@@ -153,6 +155,62 @@ describe('the light and the dark theme', () => {
       expect(walk.found).toEqual({})
     },
   )
+})
+
+describe('at twice the system font size', () => {
+  it('the texts grow and no screen cuts one off', async () => {
+    const { page } = await journeys.phone()
+    await setSystemFontScale(page, 2)
+    await logInAsDemo(page)
+    const cut: Record<string, string[]> = {}
+    const look = async (screen: string, ready: Locator) => {
+      await ready.waitFor()
+      await expectNoToast(page)
+      await page.waitForTimeout(400)
+      const texts = await clippedTexts(page)
+      if (texts.length) cut[screen] = texts
+      await screenshot(page, `font-200-${screen}`)
+    }
+
+    await tap(page, '首页')
+    const storefront = tabFrame(page, 'shopIndex')
+    await look('storefront', storefront.getByText('精选产品'))
+    // The texts are twice their usual size.
+    expect(await storefront.getByText('精选产品').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+      '32px',
+    )
+
+    await tap(page, '分类')
+    const category = tabFrame(page, 'classification')
+    await look('category', category.getByRole('button', { name: '点击选购' }).first())
+    await category.getByRole('button', { name: '点击选购' }).first().tap()
+    await look('spec picker', category.getByRole('dialog', { name: '选择规格' }))
+    await page.goBack()
+
+    await tap(page, '购物车')
+    const cart = tabFrame(page, 'shoppingCart')
+    await look('cart', cart.locator('.cart-row').first())
+
+    await tap(page, '结算')
+    await look('confirmation', windowOf(page, 'orderConfirm').locator('.oc-item').first())
+    await page.goBack()
+
+    await tap(page, '首页')
+    await storefront.getByRole('search').tap()
+    const search = windowOf(page, 'searchGoods')
+    await look('search', search.getByPlaceholder('请输入搜索关键词'))
+    await search.getByPlaceholder('请输入搜索关键词').fill('瓷砖')
+    await search.getByPlaceholder('请输入搜索关键词').press('Enter')
+    const results = windowOf(page, 'searchGoodsList')
+    await look('search results', results.locator('.goods-card').first())
+    await results.locator('.goods-card__pic').first().tap()
+    await look(
+      'goods detail',
+      page.locator('[data-window^="goodsInfo"]').last().getByRole('button', { name: '加入购物车' }),
+    )
+
+    expect(cut).toEqual({})
+  })
 })
 
 describe('every screen', () => {

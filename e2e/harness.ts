@@ -337,6 +337,82 @@ export async function accessibilityFaults(page: Page, scope?: string): Promise<A
 }
 
 /**
+ * Sets the font size the shopper chose for the system, as a factor of the usual 16 px: the
+ * browser's standard font size, which 1rem follows. It holds while the page is open (the
+ * setting ends with the debugging session that made it).
+ */
+export async function setSystemFontScale(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * factor) } })
+}
+
+/**
+ * The texts on show that a box cuts off: part of the text lies outside a box that hides its
+ * overflow. Text in a scrolling box counts as shown (it scrolls into view) unless it sits in a
+ * fixed or sticky bar, which does not scroll; text cut short on purpose (an ellipsis across, a
+ * line clamp down) counts as shown that way; a slide lying wholly outside its carousel is not on
+ * show. A button's text that spills out of the button counts too. Each entry names the text and
+ * the box.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const el = node.parentElement
+      if (!text || !el || el.closest('[inert], [aria-hidden="true"]')) continue
+      if (getComputedStyle(el).visibility === 'hidden') continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rect = range.getBoundingClientRect()
+      if (!rect.width || !rect.height) continue
+      const control = el.closest('button, [role="button"]')
+      if (control && !control.contains(el.closest('[role="dialog"]'))) {
+        const c = control.getBoundingClientRect()
+        if (
+          rect.top < c.top - 1 ||
+          rect.bottom > c.bottom + 1 ||
+          rect.left < c.left - 1 ||
+          rect.right > c.right + 1
+        ) {
+          found.push(`"${text.slice(0, 20)}" spills out of ${name(control)}`)
+          continue
+        }
+      }
+      let shortenedX = false
+      let shortenedY = false
+      let pinned = false
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        if (style.textOverflow === 'ellipsis') shortenedX = true
+        if (style.webkitLineClamp !== 'none') shortenedY = true
+        if (style.position === 'fixed' || style.position === 'sticky') pinned = true
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll'
+        if (!pinned && (scrolls(style.overflowX) || scrolls(style.overflowY))) break
+        const hides = (value: string) => value === 'hidden' || value === 'clip'
+        const hidesX = hides(style.overflowX) && !shortenedX
+        const hidesY = hides(style.overflowY) && !shortenedY
+        if (!hidesX && !hidesY) continue
+        const b = box.getBoundingClientRect()
+        const apart =
+          rect.bottom <= b.top || rect.top >= b.bottom || rect.right <= b.left || rect.left >= b.right
+        if (apart) break
+        const cutY = hidesY && (rect.top < b.top - 1 || rect.bottom > b.bottom + 1)
+        const cutX = hidesX && (rect.left < b.left - 1 || rect.right > b.right + 1)
+        if (cutX || cutY) {
+          found.push(`"${text.slice(0, 20)}" in ${name(box)}`)
+          break
+        }
+      }
+    }
+    return found
+  })
+}
+
+/**
  * The hooks of a journey file: a store for the file, the phones of each test closed after it,
  * a screenshot of each phone when the test failed, and a failure on unexpected browser errors.
  */
