@@ -9,7 +9,6 @@ import {
   queryStore,
   screenshot,
   setSystemFontScale,
-  startAgreed,
   tap,
   useJourneys,
   windowOf,
