@@ -42,7 +42,11 @@ export interface SpecCombination {
   id: number
   price: number | string
   stock_num: number
-  [dimensionKey: string]: number | string
+  /** Goods laid by area: the m² one unit covers, as decimal text ("0.64"). */
+  piece_area?: string
+  /** With `piece_area`, for goods that come boxed: the units in one box. */
+  box_pieces?: number
+  [dimensionKey: string]: number | string | undefined
 }
 
 /**
