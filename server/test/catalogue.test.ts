@@ -267,7 +267,8 @@ describe('goods detail', () => {
     const covers: Record<string, string> = {}
     for (const row of rows) {
       const { info, sku } = (await call('goods/info', { goods_id: row.id })).result as GoodsInfoAnswer
-      const laid = ['瓷砖', '地板', '板材'].includes(row.cate_name) && ['片', '平方米', '张'].includes(row.goods_unit)
+      const laid =
+        ['瓷砖', '地板', '板材'].includes(row.cate_name) && ['片', '平方米', '张'].includes(row.goods_unit)
       const sizes = sku.tree.find((d) => d.k === '尺寸')
       for (const combo of sku.list) {
         expect(combo.piece_area !== undefined).toBe(laid)
@@ -278,8 +279,8 @@ describe('goods detail', () => {
     expect(covers).toMatchObject({
       '鼎峰通体大理石瓷砖 800×800mm': '0.64/3',
       '华岩仿古砖 复古花砖': '0.09/11',
-      '鼎峰阳台外墙砖': '1/undefined',
-      '千层林OSB欧松板': '2.9768/undefined',
+      鼎峰阳台外墙砖: '1/undefined',
+      千层林OSB欧松板: '2.9768/undefined',
     })
   })
 

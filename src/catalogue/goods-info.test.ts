@@ -129,6 +129,21 @@ describe('opening the goods', () => {
   })
 })
 
+describe('area calculator', () => {
+  it('is offered for goods laid by area, and opens the picker with it', async () => {
+    const plain = open()
+    await flush()
+    expect(plain.model.has_area.value).toBe(false)
+
+    const list = sku.list.map((comb): SpecCombination => ({ ...comb, piece_area: '0.64' }))
+    const { model } = open({ backend: { 'goods/info': ok(answer({ sku: { ...sku, list } })) } })
+    await flush()
+    expect(model.has_area.value).toBe(true)
+    model.open_area()
+    expect(model.state).toMatchObject({ showBase: true, showArea: true })
+  })
+})
+
 describe('favourite', () => {
   it('follows the toggled state the backend reports', async () => {
     const { model, state, shell, backend } = open({

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { addToBasket } from '@/components/add-to-basket'
+import { coversArea } from '@/components/area-calculator-rules'
 import { sameId } from '@/components/spec-picker-rules'
 import type {
   BuyReport,
@@ -47,11 +48,15 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     initialSku: {} as GoodsInitialSku,
     selected_sku: '',
     showBase: false,
+    /** The picker opens with its area calculator. */
+    showArea: false,
   })
 
   const loaded = computed(() => state.info.goods_id !== undefined)
   /** What the specification line shows. */
   const sku_line = computed(() => state.selected_sku || '请选择商品规格')
+  /** Goods laid by area offer the area calculator. */
+  const has_area = computed(() => Array.isArray(state.sku.list) && state.sku.list.some(coversArea))
   const show_recommend = computed(
     () => Array.isArray(state.info.recommend) && state.info.recommend.length > 0,
   )
@@ -81,6 +86,11 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
   }
 
   function open_sku() {
+    state.showBase = true
+  }
+
+  function open_area() {
+    state.showArea = true
     state.showBase = true
   }
 
@@ -131,10 +141,12 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     loaded,
     sku_line,
     show_recommend,
+    has_area,
     open,
     get_goods_info,
     onSkuSelected,
     open_sku,
+    open_area,
     onBuyClicked,
     do_collect,
     open_chat,

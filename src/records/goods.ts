@@ -19,6 +19,8 @@ export interface GoodsDetail {
   goods_desc: string
   recommend: { good: GoodsSummary }[]
   is_collect: boolean
+  /** The unit of sale ("片", "平方米"). */
+  goods_unit?: string
 }
 
 /** A value of one specification dimension. */
