@@ -1,7 +1,8 @@
 // The palette first, so that every later style reads its variables.
 import '@/styles/theme.css'
 import { resolvePage } from '@/pages'
-import { bootWebPlatform } from '@/platform/web'
+import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { settings } from '@/settings'
 
 bootWebPlatform('app', { resolvePage, settings })
+registerServiceWorker()

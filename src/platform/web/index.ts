@@ -5,6 +5,7 @@ import { installBenchHook } from './bench-hook'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
+export { registerServiceWorker } from './service-worker-registration'
 
 export interface WebPlatform {
   readonly app: App

@@ -536,6 +536,9 @@ export function createWebShell(options: StartOptions): WebShell {
           let set = screen.listeners.get(name)
           if (!set) screen.listeners.set(name, (set = new Set()))
           set.add(() => callback())
+          // An app started without a network hears 'offline' as soon as it listens for it.
+          if (name === 'offline' && navigator.onLine === false)
+            queueMicrotask(() => screen.disposed || callback())
         },
         onScrollToBottom(threshold, callback) {
           if (!screen.disposed) onDispose(host.onScrollToBottom(threshold, callback))
