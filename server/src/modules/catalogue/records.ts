@@ -134,7 +134,10 @@ export function createSpecReader(db: Db) {
       ...(sku.piece_area_mm2 ? { piece_area: squareMetres(sku.piece_area_mm2) } : {}),
       ...(sku.piece_area_mm2 && sku.box_pieces ? { box_pieces: sku.box_pieces } : {}),
     }))
-    const lowest = combos.length > 0 ? Math.min(...combos.map((sku) => sku.price_fen)) : goods.price_fen
+    // The price shown until a combination is chosen: the lowest one can buy (of all when none can).
+    const buyable = combos.filter((sku) => sku.stock > 0)
+    const priced = buyable.length > 0 ? buyable : combos
+    const lowest = priced.length > 0 ? Math.min(...priced.map((sku) => sku.price_fen)) : goods.price_fen
     return {
       tree,
       list,
