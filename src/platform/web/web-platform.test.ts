@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick, onUnmounted, reactive, type Component } from 'vue'
 import { Popup } from 'vant'
 import type { Json, Platform } from '@/shell/platform'
@@ -329,5 +329,21 @@ describe('back key and popups', () => {
     expect(screens.index.windows.openWindows()).toEqual(['root', 'w'])
     escape()
     expect(screens.index.windows.openWindows()).toEqual(['root'])
+  })
+})
+
+describe('network state', () => {
+  it.each([
+    { name: 'started without a network hears offline once it listens', onLine: false, heard: 1 },
+    { name: 'started with a network hears nothing until the network goes', onLine: true, heard: 0 },
+  ])('an app $name', async ({ onLine, heard }) => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+    onTestFinished(() => spy.mockRestore())
+    let offline = 0
+    await start({ index: page('index', (platform) => platform.shellEvents.on('offline', () => offline++)) })
+    await settle()
+    expect(offline).toBe(heard)
+    window.dispatchEvent(new Event('offline'))
+    expect(offline).toBe(heard + 1)
   })
 })
