@@ -3,6 +3,7 @@ import '@/styles/theme.css'
 import { resolvePage } from '@/pages'
 import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
 
-bootWebPlatform('app', { resolvePage, settings })
+bootWebPlatform('app', { resolvePage, settings, links: { windowOf: windowOfLink, linkOf } })
 registerServiceWorker()

@@ -11,6 +11,7 @@ import type {
   SpecSelection,
 } from '@/records/goods'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
+import { linkPath } from '@/shell/services/links'
 import type { ChatModule } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
 import { settings } from '@/settings'
@@ -37,7 +38,7 @@ export function specText(
 
 /** The goods detail: pictures, price, the chosen specification, description, related goods. */
 export function goodsInfo({ platform, services, params }: ScreenContext) {
-  const { _ajax, _getStorage, _setRefreshHeaderInfo, to_new_win, feedback } = services
+  const { _ajax, _getStorage, _setRefreshHeaderInfo, _toast, to_new_win, feedback } = services
   let chat: ChatModule | undefined
 
   const state = reactive({
@@ -141,6 +142,17 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     module.show()
   }
 
+  /** Hands the goods' own address to the share sheet, or copies it where there is none. */
+  async function do_share() {
+    const share = platform.modules.share
+    const path = linkPath('goods', state.goods_id)
+    const url = share ? share.addressOf(path) : `/${path}`
+    const outcome = share ? await share.share({ title: state.info.goods_name ?? '', url }) : 'unavailable'
+    if (outcome !== 'unavailable') return
+    const copied = await platform.modules.clipboard.copy(url).catch(() => false)
+    _toast(copied ? '商品链接已复制' : '复制失败')
+  }
+
   function to_goods_info(goods_id: number) {
     to_new_win(`goodsInfo${goods_id}`, WINDOW_SHELL, windowParams('goodsInfo', { goods_id }))
   }
@@ -160,6 +172,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     onBuyClicked,
     do_collect,
     open_chat,
+    do_share,
     to_goods_info,
   }
 }

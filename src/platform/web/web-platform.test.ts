@@ -4,6 +4,8 @@ import { Popup } from 'vant'
 import type { Json, Platform } from '@/shell/platform'
 import { platformKey } from '@/shell/screen'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
+import type { WindowLinks } from './addresses'
 import { startWebPlatform, type WebPlatform } from './index'
 import { createWebStorage } from './storage'
 
@@ -345,5 +347,40 @@ describe('network state', () => {
     expect(offline).toBe(heard)
     window.dispatchEvent(new Event('offline'))
     expect(offline).toBe(heard + 1)
+  })
+})
+
+describe('window addresses', () => {
+  const links: WindowLinks = { windowOf: windowOfLink, linkOf }
+
+  async function startAt(path: string) {
+    history.replaceState(null, '', path)
+    const root = document.createElement('div')
+    document.body.append(root)
+    running = startWebPlatform({ root, settings, links, reload: () => {}, resolvePage: (name) => page(name) })
+    await settle()
+  }
+
+  it('opens the window of the address over the home, and the address follows the topmost window', async () => {
+    await startAt('/goods/7')
+    expect(screens.index.windows.openWindows()).toEqual(['root', 'goodsInfo7'])
+    expect(location.pathname).toBe('/goods/7')
+
+    screens['common-window'].windows.openWin(windowOfLink('goods/8')!)
+    await settle()
+    expect(location.pathname).toBe('/goods/8')
+    escape()
+    await settle()
+    expect(location.pathname).toBe('/goods/7')
+    escape()
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+    expect(location.pathname).toBe('/')
+  })
+
+  it.each(['/', '/orders/7', '/goods/abc'])('starts at the home alone at %s', async (path) => {
+    await startAt(path)
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+    expect(location.pathname).toBe('/')
   })
 })
