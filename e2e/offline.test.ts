@@ -40,6 +40,16 @@ describe('installable, opens offline', () => {
     const { page, context } = phone
     await startAgreed(page)
     await installed(page)
+    // The storefront's pictures went into the picture cache.
+    await page.reload()
+    await page.waitForLoadState('networkidle')
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open('tevaro-images')).keys()).some((r) => r.url.includes('/uploads/')),
+        ),
+      )
+      .toBe(true)
 
     // With no network the requests of the home fail, as they should: the answers are not kept.
     phone.ignore('net::ERR_INTERNET_DISCONNECTED', 'Failed to load resource')
