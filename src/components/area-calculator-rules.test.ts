@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { areaPlan, shortNote, type AreaEntry, type CoveringCombination } from './area-calculator-rules'
+import {
+  areaPlan,
+  entryHint,
+  shortNote,
+  type AreaEntry,
+  type CoveringCombination,
+} from './area-calculator-rules'
 
 function entry(overrides: Partial<AreaEntry> = {}): AreaEntry {
   return { mode: 'size', length: '4.2', width: '3.6', area: '', waste: '5', ...overrides }
@@ -88,5 +94,18 @@ describe('areaPlan', () => {
     const plan = areaPlan(entry(), tile({ stock_num: stock }), stock)!
     expect(plan).toMatchObject({ pieces: 25, count, short: stock < 25 })
     expect(shortNote(plan, '片', hide)).toBe(note)
+  })
+
+  it.each([
+    { name: 'nothing typed yet', at: entry({ length: '', width: '' }), hint: '' },
+    { name: 'one side still open', at: entry({ width: '' }), hint: '' },
+    { name: 'a zero side', at: entry({ width: '0' }), hint: '请填写大于 0 的尺寸' },
+    { name: 'a side that is no number', at: entry({ width: '3,6' }), hint: '请填写大于 0 的尺寸' },
+    { name: 'a zero area', at: entry({ mode: 'area', area: '0' }), hint: '请填写大于 0 的尺寸' },
+    { name: 'a waste above 100 %', at: entry({ waste: '150' }), hint: '损耗请填写 0–100 之间的数' },
+    { name: 'a typed waste still empty', at: entry({ waste: '' }), hint: '' },
+    { name: 'a full entry', at: entry(), hint: '' },
+  ])('hints $name', ({ at, hint }) => {
+    expect(entryHint(at)).toBe(hint)
   })
 })

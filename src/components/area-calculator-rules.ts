@@ -61,6 +61,17 @@ export function wastePercent(text: string): Decimal | undefined {
   return value && value.cmp(MAX_WASTE) <= 0 ? value : undefined
 }
 
+/** What to put right while the entry gives no result though something is typed; '' otherwise. */
+export function entryHint(entry: AreaEntry): string {
+  const sides = entry.mode === 'area' ? [entry.area] : [entry.length, entry.width]
+  const typed = sides.filter((text) => text.trim() !== '')
+  // Complete: it must give an area; partly typed: what is there must be a number.
+  const wrong = typed.length === sides.length ? !enteredArea(entry) : typed.some((text) => !parseEntry(text))
+  if (wrong) return '请填写大于 0 的尺寸'
+  if (entry.waste.trim() !== '' && !wastePercent(entry.waste)) return '损耗请填写 0–100 之间的数'
+  return ''
+}
+
 /** What a combination covers; `piece_area` set means it is laid by area. */
 export type CoveringCombination = SpecCombination & { piece_area: string }
 
