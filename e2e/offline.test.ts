@@ -60,6 +60,11 @@ describe('installable, opens offline', () => {
     await context.setOffline(true)
     await page.reload()
     await page.getByText('首页', { exact: true }).waitFor()
+    // The tab bar's own pictures come from the precache too.
+    const icon = page.locator('img[src$="/img/home_on.png"]').first()
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     const dialog = page.getByRole('dialog').filter({ hasText: OFFLINE_DIALOG })
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确定' }).tap()

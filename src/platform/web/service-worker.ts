@@ -17,7 +17,7 @@ interface WorkerScope {
 }
 declare const self: WorkerScope
 
-/** A navigation waits this long for the network before the precached app starts instead. */
+/** A navigation (or an unhashed file) waits this long for the network before the precached copy. */
 const NAVIGATION_TIMEOUT_MS = 4000
 
 // A new build takes over as soon as it is installed and drops the old build's files. The page
@@ -58,7 +58,30 @@ registerRoute(
   ),
 )
 
-precacheAndRoute(self.__WB_MANIFEST)
+const manifest = self.__WB_MANIFEST
+const base = new URL('./', self.location.href).pathname
+
+// The build's files without a content hash in their name (pictures of public/, the manifest)
+// keep their address from build to build: the network first, as for the page, so that a new
+// build never runs with the old ones; the precached copy offline. Hashed files cannot mix.
+const unhashed = new Set(
+  manifest
+    .map((entry) => new URL(entry.url, self.location.href).pathname)
+    .filter((path) => !path.startsWith(`${base}assets/`)),
+)
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin && request.mode !== 'navigate' && unhashed.has(url.pathname),
+  async ({ request }) => {
+    try {
+      return await fetchWithin(request, NAVIGATION_TIMEOUT_MS)
+    } catch {
+      return (await matchPrecache(request.url)) ?? Response.error()
+    }
+  },
+)
+
+precacheAndRoute(manifest)
 
 // Pictures of the store (goods, banners, avatars): kept where the picture cache keeps its own,
 // so that one size and one "clear" cover both. An address is never reused for another picture.
