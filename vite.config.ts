@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           globPatterns: ['**/*.{html,js,css,woff2,png,jpg,ico,webmanifest}'],
+          // The install icons are for the installer, which fetches them itself.
+          globIgnores: ['icon-*.png', 'apple-touch-icon.png'],
         },
       }),
     ],
