@@ -307,7 +307,11 @@ export function createWebShell(options: StartOptions): WebShell {
     },
     start() {
       // The address follows the topmost window once the history has caught up with the windows.
-      backButton = createBackButton(window, back, () => addresses.follow(stack.top().pageParam))
+      // (No window at all once the app is closed.)
+      backButton = createBackButton(window, back, () => {
+        const windows = stack.state.windows
+        addresses.follow(windows[windows.length - 1]?.pageParam)
+      })
       cleanups.push(() => backButton?.stop())
       on('keydown', (event) => {
         if (event.key === 'Escape' && !event.defaultPrevented) back()

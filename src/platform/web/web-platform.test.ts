@@ -378,6 +378,13 @@ describe('window addresses', () => {
     expect(location.pathname).toBe('/')
   })
 
+  it('leaves the app’s own address when the app closes', async () => {
+    await startAt('/goods/7')
+    screens.index.device.closeApp()
+    await settle()
+    expect(location.pathname).toBe('/')
+  })
+
   it.each(['/', '/orders/7', '/goods/abc'])('starts at the home alone at %s', async (path) => {
     await startAt(path)
     expect(screens.index.windows.openWindows()).toEqual(['root'])
