@@ -251,6 +251,14 @@ describe('every screen', () => {
 
     await tabFrame(page, 'shopIndex').getByRole('img', { name: '鼎峰通体大理石瓷砖' }).tap()
     await walk.check('goods detail', page.locator('[data-window^="goodsInfo"]').last().getByText('商品详情'))
+    const detail = page.locator('[data-window^="goodsInfo"]').last()
+    await detail.getByText('按面积计算', { exact: true }).tap()
+    const calculator = detail.getByRole('dialog').filter({ hasText: '购买数量' })
+    await calculator.getByLabel('长（米）').fill('4.2')
+    await calculator.getByLabel('宽（米）').fill('3.6')
+    await walk.check('area calculator', calculator.getByRole('button', { name: '使用此数量' }))
+    await page.goBack()
+    await calculator.waitFor({ state: 'hidden' })
     await page.goBack()
 
     await tabFrame(page, 'shopIndex').locator('.si-brand').first().tap()
