@@ -57,6 +57,55 @@ function tabFrame(page: Page, frame: string) {
 }
 
 describe('with the keyboard alone', () => {
+  it('the storefront is gone through top to bottom, left to right, after the tab bar', async () => {
+    const { page } = await journeys.phone()
+    await logInAsDemo(page)
+    await tap(page, '首页')
+    const storefront = tabFrame(page, 'shopIndex')
+    await storefront.getByText('精选产品').waitFor()
+    await tabTo(page, page.getByRole('navigation').getByRole('button', { name: '首页' }))
+    const tabs: string[] = []
+    for (let i = 0; i < 4; i++) {
+      tabs.push(await focused(page))
+      await page.keyboard.press('Tab')
+    }
+    expect(tabs).toEqual([
+      'button 首页',
+      'button 分类',
+      expect.stringMatching(/^button 购物车/),
+      'button 我的',
+    ])
+
+    // Where each stop lies on the page (not on the screen, which scrolls along).
+    const stops: { name: string; top: number; left: number }[] = []
+    for (let i = 0; i < 12; i++) {
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const page = el.closest('.tvr-frame__page')!.getBoundingClientRect()
+          const box = el.getBoundingClientRect()
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+          return { name, top: Math.round(box.top - page.top), left: Math.round(box.left - page.left) }
+        }),
+      )
+      await page.keyboard.press('Tab')
+    }
+    expect(stops.slice(0, 6).map((stop) => stop.name)).toEqual([
+      '郑州',
+      '请输入您想查找的材料名称',
+      '待付款',
+      '待发货',
+      '待收货',
+      expect.any(String),
+    ])
+    const later = stops.filter(
+      (stop, i) =>
+        i > 0 &&
+        (stop.top < stops[i - 1].top || (stop.top === stops[i - 1].top && stop.left < stops[i - 1].left)),
+    )
+    expect(later).toEqual([])
+  })
+
   it('a shopper searches, opens the goods, picks a size and puts it into the basket', async () => {
     const { page } = await journeys.phone()
     await logInAsDemo(page)

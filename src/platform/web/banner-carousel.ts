@@ -34,6 +34,35 @@ export function frameContentOf(place: Pick<PlaceInfo, 'winName' | 'frameName'>):
 }
 
 /**
+ * Puts the carousel into the page where it lies, so that screen readers and the Tab key reach
+ * it between what is above and below it: before the first element that reaches below its top
+ * edge, inside an element it lies over. It only goes into elements that are not positioned or
+ * transformed, so that it stays placed against the page box.
+ */
+function placeInReadingOrder(content: HTMLElement, host: HTMLElement, top: number) {
+  const base = content.getBoundingClientRect().top
+  let parent: Element = content
+  for (;;) {
+    const next = [...parent.children].find((child) => child.getBoundingClientRect().bottom - base > top)
+    if (!next) {
+      parent.append(host)
+      return
+    }
+    const style = getComputedStyle(next)
+    const over =
+      next.getBoundingClientRect().top - base < top &&
+      next.children.length > 0 &&
+      style.position === 'static' &&
+      style.transform === 'none'
+    if (!over) {
+      parent.insertBefore(host, next)
+      return
+    }
+    parent = next
+  }
+}
+
+/**
  * The banner carousel of one screen: a looping picture carousel laid at a rectangle of the
  * screen's frame content, so that it scrolls with the page. `locate` finds that content when
  * the carousel opens; the carousel ends with the screen.
@@ -76,7 +105,7 @@ export function createWebBannerCarousel(
         height: `${rect.h}px`,
         zIndex: '1',
       })
-      content.append(host)
+      placeInReadingOrder(content, host, rect.y)
       view = reactive<CarouselView>({
         images: [...options.images],
         captions: options.captions ? [...options.captions] : [],
