@@ -261,9 +261,9 @@ describe('at twice the system font size', () => {
   })
 })
 
-describe('every screen', () => {
+describe.each(['light', 'dark'] as const)('every screen in the %s theme', (colorScheme) => {
   it('signed out: the agreement, the tabs, the catalogue windows and the sign-in show no serious fault', async () => {
-    const { page } = await journeys.phone()
+    const { page } = await journeys.phone({ colorScheme })
     const walk = walker(page)
     await page.goto('/')
     await walk.check('agreement', page.getByRole('button', { name: '同意' }))
@@ -321,7 +321,7 @@ describe('every screen', () => {
   })
 
   it('signed in: the cart, the confirmation with its popups, the cashier, the payment and the orders show no serious fault', async () => {
-    const { page } = await journeys.phone()
+    const { page } = await journeys.phone({ colorScheme })
     const walk = walker(page)
     await logInAsDemo(page)
 
