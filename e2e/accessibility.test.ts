@@ -372,7 +372,10 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (color
     await confirm.getByRole('button', { name: '提交订单' }).tap()
     const placed = page.getByRole('dialog').filter({ hasText: '订单提交成功' })
     await walk.check('order placed', placed)
-    await placed.getByRole('button', { name: '确定' }).tap()
+    // The dialog holds the focus, and the keyboard answers it.
+    expect(await placed.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await tabTo(page, placed.getByRole('button', { name: '确定' }))
+    await page.keyboard.press('Enter')
     const cashier = windowOf(page, 'cashier')
     await walk.check('cashier', cashier.getByRole('radio').first())
     await cashier.getByRole('button', { name: /^微信支付/ }).tap()

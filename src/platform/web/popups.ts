@@ -60,7 +60,8 @@ function wrap(component: { setup: PopupSetup }) {
     const kind = instance?.parent?.type.name
     if (shellNow && !(kind && NOT_CLOSED_BY_BACK.has(kind))) watchPopup(shellNow, props, ctx)
     const rendered = setup(props, ctx)
-    if (instance && !(kind && NOT_FOCUSED.has(kind))) keepFocus(instance, props)
+    if (instance && kind && NOT_FOCUSED.has(kind)) announce(instance, props)
+    else if (instance) keepFocus(instance, props)
     return rendered
   }
 }
@@ -90,6 +91,23 @@ function nameControls(popup: HTMLElement) {
     popup.removeAttribute('aria-labelledby')
     if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', labelledBy)
   }
+}
+
+/** A toast or notice is read out as it shows, and never takes the focus. */
+function announce(instance: ComponentInternalInstance, props: { show?: boolean }) {
+  watch(
+    () => props.show,
+    (show) => {
+      if (!show) return
+      void nextTick(() => {
+        const popup = popupElement(instance)
+        if (!popup) return
+        popup.setAttribute('role', 'alert')
+        popup.removeAttribute('tabindex')
+      })
+    },
+    { immediate: true },
+  )
 }
 
 function keepFocus(instance: ComponentInternalInstance, props: { show?: boolean }) {
