@@ -256,6 +256,18 @@ describe('at twice the system font size', () => {
       'goods detail',
       page.locator('[data-window^="goodsInfo"]').last().getByRole('button', { name: '加入购物车' }),
     )
+    await page.goBack()
+    await page.goBack()
+    await page.goBack()
+
+    await tap(page, '待付款')
+    const orders = windowOf(page, 'myOrder')
+    await look('orders', orders.locator('.ol-card').first())
+    await orders.locator('.ol-card').first().getByRole('button', { name: '付款' }).tap()
+    await look('cashier', windowOf(page, 'cashier').getByRole('radio').first())
+    await page.goBack()
+    await orders.locator('.ol-card').first().locator('.ol-line__name').first().tap()
+    await look('order detail', windowOf(page, 'orderDetail').getByRole('button', { name: '复制' }))
 
     expect(cut).toEqual({})
   })

@@ -370,7 +370,14 @@ export function clippedTexts(page: Page): Promise<string[]> {
       const rect = range.getBoundingClientRect()
       if (!rect.width || !rect.height) continue
       const control = el.closest('button, [role="button"]')
-      if (control && !control.contains(el.closest('[role="dialog"]'))) {
+      const shortened = (from: Element, to: Element) => {
+        for (let box: Element | null = from; box; box = box === to ? null : box.parentElement) {
+          const style = getComputedStyle(box)
+          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return true
+        }
+        return false
+      }
+      if (control && !control.contains(el.closest('[role="dialog"]')) && !shortened(el, control)) {
         const c = control.getBoundingClientRect()
         if (
           rect.top < c.top - 1 ||
