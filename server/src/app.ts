@@ -6,6 +6,7 @@ import type { Db } from './db.ts'
 import { ApiError, Code, Messages, type Envelope } from './http/envelope.ts'
 import { attachUser } from './http/identity.ts'
 import { createApi } from './http/router.ts'
+import { compressAnswers, serveBuiltClient } from './http/delivery.ts'
 import type { ApiModule } from './module.ts'
 import { apiModules } from './modules/index.ts'
 import { UPLOADS_PATH, type LogLevel, type Settings } from './settings.ts'
@@ -94,6 +95,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
       scope.addContentTypeParser(/^application\/[\w.-]+\+json$/, { parseAs: 'string' }, parseJson)
       await scope.register(fastifyFormbody)
+      await compressAnswers(scope)
 
       scope.addHook('preHandler', async (req) => {
         const body = req.body
@@ -131,8 +133,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
   // Under `npm run dev` the client comes from Vite and there is no build to serve.
-  if (existsSync(settings.distDir))
-    app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+  if (existsSync(settings.distDir)) serveBuiltClient(app, settings.distDir)
   else app.log.info(`没有客户端构建 (${settings.distDir}): 只提供接口和上传文件`)
 
   return app
