@@ -19,10 +19,10 @@ function cacheStorage(): CacheStorage | undefined {
   }
 }
 
-/** How long a picture may take to arrive for the page before the cache asks for it itself. */
-const PAGE_DOWNLOAD_WAIT_MS = 15_000
+/** How long a picture may take to arrive for the page before the cache gives up on it for now. */
+const PAGE_DOWNLOAD_WAIT_MS = 30_000
 
-const downloaded = new Map<string, (() => void)[]>()
+const downloaded = new Map<string, ((seen: boolean) => void)[]>()
 let watching = false
 
 function absolute(url: string): string {
@@ -33,43 +33,47 @@ function absolute(url: string): string {
   }
 }
 
-/**
- * Resolves once the page's own download of `url` (the `<img>` showing it) has finished, or after
- * `waitMs` when none comes. Copying a picture then takes it from the browser's HTTP cache instead
- * of downloading it a second time, and never cuts the `<img>`'s download off halfway.
- */
-function pageDownload(url: string, waitMs: number): Promise<void> {
-  const name = absolute(url)
-  if (typeof PerformanceObserver === 'undefined' || performance.getEntriesByName(name, 'resource').length) {
-    return Promise.resolve()
-  }
-  if (!watching) {
+function watchDownloads(): boolean {
+  if (watching) return true
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const waiters = downloaded.get(entry.name)
+        if (!waiters) continue
+        downloaded.delete(entry.name)
+        for (const done of waiters) done(true)
+      }
+    }).observe({ type: 'resource' })
     watching = true
-    try {
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          const waiters = downloaded.get(entry.name)
-          if (!waiters) continue
-          downloaded.delete(entry.name)
-          for (const done of waiters) done()
-        }
-      }).observe({ type: 'resource' })
-    } catch {
-      return Promise.resolve()
-    }
+  } catch {
+    // no resource timing: the cache downloads pictures itself
   }
+  return watching
+}
+
+/**
+ * Resolves to true once the page's own download of `url` (the `<img>` showing it) has finished,
+ * false when none finished within `waitMs` (a lazy picture not scrolled to, a failed one).
+ * Copying a picture after that takes it from the browser's HTTP cache instead of downloading it
+ * a second time, and never cuts the `<img>`'s download off halfway. Where the browser cannot
+ * tell, it resolves to true at once.
+ */
+function pageDownload(url: string, waitMs: number): Promise<boolean> {
+  const name = absolute(url)
+  if (typeof PerformanceObserver === 'undefined' || !watchDownloads()) return Promise.resolve(true)
+  if (performance.getEntriesByName(name, 'resource').length) return Promise.resolve(true)
   return new Promise((resolve) => {
     const waiters = downloaded.get(name) ?? []
     downloaded.set(name, waiters)
-    const done = () => {
+    const done = (seen: boolean) => {
       clearTimeout(timer)
-      resolve()
+      resolve(seen)
     }
     const timer = setTimeout(() => {
       const left = downloaded.get(name)?.filter((waiter) => waiter !== done)
       if (left?.length) downloaded.set(name, left)
       else downloaded.delete(name)
-      resolve()
+      resolve(false)
     }, waitMs)
     waiters.push(done)
   })
@@ -91,7 +95,7 @@ export function createWebImageCache(): WebImageCache {
       const cache = await store.open(IMAGE_CACHE)
       let response = await cache.match(url)
       if (!response) {
-        await pageDownload(url, PAGE_DOWNLOAD_WAIT_MS)
+        if (!(await pageDownload(url, PAGE_DOWNLOAD_WAIT_MS))) return MISS
         const fetched = await fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'force-cache' })
         if (!fetched.ok) return MISS
         await cache.put(url, fetched.clone())
