@@ -290,7 +290,7 @@ let store
 let browser
 try {
   build = await builtClient()
-  store = await startStore(build.distDir)
+  store = await startStore(build.distDir, { checkAnswers: false })
   browser = await launchChromium()
   const only = option('--only')
   const wanted = (part) => !only || only.includes(part)

@@ -42,7 +42,7 @@ describe('cities and their configuration', () => {
 
   it.each<{ name: string; query: Record<string, string>; message: string }>([
     { name: 'unknown city', query: { city_id: '999' }, message: '城市不存在' },
-    { name: 'no city', query: {}, message: '参数 city_id 缺失' },
+    { name: 'no city', query: {}, message: '请求参数有误' },
   ])('refuses an $name', async ({ query, message }) => {
     const res = await call('citys/getConfig', query)
     expect(res.code).not.toBe(0)
@@ -64,6 +64,21 @@ describe('articles and notices', () => {
     expect(titles.buy_note).toBe('购物须知')
     expect(titles.integral_note).toBe('积分规则')
     expect(titles.about_us).toBe('关于我们')
+  })
+
+  it('describes the carrying fee and the freight in the shopping notes as the checkout charges them', async () => {
+    const { result: config } = await call('citys/getConfig', { city_id: '1' })
+    const text = (await call('Posts/info', { id: String(config.buy_note) })).result.post_content as string
+    const rule = t.db.prepare('SELECT * FROM checkout_rules WHERE city_id = 1').get() as Record<
+      string,
+      number
+    >
+    const yuan = (fen: number) => String(fen / 100)
+    expect(text).toContain(`有电梯:每张板材每层${yuan(rule.board_elevator_yes_fen)}元`)
+    expect(text).toContain(`无电梯:每张板材每层${yuan(rule.board_elevator_no_fen)}元`)
+    expect(text).toContain(
+      `${rule.freight_base_m / 1000}公里以内${yuan(rule.freight_base_fen)}元,超出部分每公里${yuan(rule.freight_km_fen)}元`,
+    )
   })
 
   it('serves the pictures the articles show from the uploads folder', async () => {
@@ -90,7 +105,7 @@ describe('articles and notices', () => {
       name: 'article id that is no number',
       path: 'Posts/info',
       query: { id: 'about' },
-      message: '参数 id 格式错误',
+      message: '请求参数有误',
     },
   ])('refuses an $name', async ({ path, query, message }) => {
     const res = await call(path, query)

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFolder } from '../../build/precompress.ts'
 import type { ApiModule } from '../src/module.ts'
@@ -13,10 +14,11 @@ const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array.from({ length: 400
 const big: ApiModule = {
   name: 'big',
   routes(api) {
-    api.route('test/big', () => ({
+    const row = Type.Object({ id: Type.Integer(), name: Type.String() })
+    api.route('test/big', { result: Type.Object({ rows: Type.Array(row) }) }, () => ({
       rows: Array.from({ length: 200 }, (_, id) => ({ id, name: `商品${id}` })),
     }))
-    api.route('test/small', () => ({ id: 1 }))
+    api.route('test/small', { result: Type.Object({ id: Type.Integer() }) }, () => ({ id: 1 }))
   },
 }
 

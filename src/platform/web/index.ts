@@ -3,6 +3,7 @@ import ShellRoot from './components/ShellRoot.vue'
 import { createWebShell, shellKey, type StartOptions, type WebShell } from './shell'
 import { installBenchHook } from './bench-hook'
 import { whenIdle } from './idle'
+import { installPopupBack } from './popups'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
@@ -27,6 +28,7 @@ export function startWebPlatform(options: WebStartOptions): WebPlatform {
   const shell = createWebShell(options)
   const app = createApp(ShellRoot)
   app.provide(shellKey, shell)
+  const stopPopups = installPopupBack(shell)
   shell.start()
   app.mount(options.root)
   installBenchHook(shell)
@@ -36,6 +38,7 @@ export function startWebPlatform(options: WebStartOptions): WebPlatform {
     shell,
     stop() {
       cancelIdle()
+      stopPopups()
       shell.stop()
       app.unmount()
     },
