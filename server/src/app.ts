@@ -31,6 +31,8 @@ export interface BuildOptions {
   modules?: readonly ApiModule[]
   /** Tests: check every answer against its route's result schema; a mismatch fails the request. */
   checkAnswers?: boolean
+  /** Run the modules' timed work (default true); false in all server processes but one. */
+  background?: boolean
 }
 
 function pathOf(url: string): string {
@@ -164,6 +166,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       const api = createApi(scope, db, settings, {
         checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+        background: options.background,
       })
       for (const module of modules) await module.routes(api)
     },
