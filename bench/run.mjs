@@ -232,7 +232,13 @@ function printVisit(visit) {
   console.log(
     `\n(c) First visit through the server, slow 4G (1.6 Mbit/s, 750 kbit/s, 562.5 ms) and ${VISIT_CPU}x CPU\n`,
   )
-  figure('JS + CSS on the wire', `${kb(visit.codeBytes)} KB`, '≤ 85 KB', visit.codeBytes <= 85 * 1024)
+  figure(
+    'JS + CSS on the wire until the load event',
+    `${kb(visit.codeBytes)} KB`,
+    '≤ 85 KB',
+    visit.codeBytes <= 85 * 1024,
+  )
+  figure('JS + CSS loaded ahead after it (idle)', `${kb(visit.laterCodeBytes)} KB`, '', undefined)
   figure(
     `all bytes until ${AFTER_LOAD_MS / 1000} s after load`,
     `${(visit.allBytes / 1024 / 1024).toFixed(2)} MB`,

@@ -80,7 +80,8 @@ export async function slowFirstVisit(browser, phone, url) {
       (r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(r.url),
     )
     return {
-      codeBytes: sum(code),
+      codeBytes: sum(code.filter((r) => r.beforeLoad)),
+      laterCodeBytes: sum(code.filter((r) => !r.beforeLoad)),
       allBytes: sum(all),
       requestsBeforeLoad: all.filter((r) => r.beforeLoad).length,
       requests: all.length,
