@@ -71,6 +71,8 @@ async function firstVisit(browser, store, distDir) {
   const origin = new URL(store.url).origin
   const files = new Map()
   const outside = []
+  let loaded = false
+  page.on('load', () => (loaded = true))
   page.on('request', (request) => {
     const url = new URL(request.url())
     if (url.protocol === 'data:' || url.protocol === 'blob:') return
@@ -80,7 +82,8 @@ async function firstVisit(browser, store, distDir) {
     }
     const type = request.resourceType()
     const path = url.pathname
-    if (type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path)) files.set(path, type)
+    if (type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path))
+      files.set(path, files.get(path) ?? loaded)
   })
   const rest = networkRest(page)
   await page.goto(store.url)
@@ -90,19 +93,23 @@ async function firstVisit(browser, store, distDir) {
   await context.close()
 
   const rows = [...files.keys()].sort().map((path) => {
+    const ahead = files.get(path)
     let bytes
     try {
       bytes = readFileSync(join(distDir, decodeURIComponent(path)))
     } catch {
-      return { path, raw: NaN, gzip: NaN }
+      return { path, ahead, raw: NaN, gzip: NaN }
     }
-    return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
+    return { path, ahead, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
   })
   return { rows, outside }
 }
 
-function printFiles({ rows, outside }) {
+function printFiles({ rows: all, outside }) {
   console.log('\n(a) First visit: JS and CSS loaded until the network rests after the home shows\n')
+  // Code asked for after the load event is the likely next pages' code, loaded ahead on idle.
+  const rows = all.filter((row) => !row.ahead)
+  const ahead = all.filter((row) => row.ahead)
   const width = Math.max(40, ...rows.map((row) => row.path.length)) + 2
   console.log(pad('file', width) + padLeft('raw KB', 10) + padLeft('gzip KB', 10))
   console.log('-'.repeat(width + 20))
@@ -123,7 +130,11 @@ function printFiles({ rows, outside }) {
   console.log(
     `\nBudget ≤ ${BUDGET_GZIP_KB} KB gzip: ${kb(totalGzip)} KB, ${within ? 'within budget' : 'over budget'}`,
   )
-  if (rows.some((row) => Number.isNaN(row.raw))) console.log('(files marked NaN were not found in the build)')
+  const aheadGzip = ahead.reduce((total, row) => total + (row.gzip || 0), 0)
+  console.log(
+    `Loaded ahead after the load event (not counted): ${ahead.length} files, ${kb(aheadGzip)} KB gzip`,
+  )
+  if (all.some((row) => Number.isNaN(row.raw))) console.log('(files marked NaN were not found in the build)')
   if (outside.length === 0) console.log('Requests to other origins: none')
   else {
     console.log(`Requests to other origins: ${outside.length}`)

@@ -68,4 +68,23 @@ describe('the first visit', () => {
     const twice = pictures.filter((d, i) => pictures.findIndex((other) => other.url === d.url) !== i)
     expect(twice).toEqual([])
   })
+
+  it('leaves what the shopper does not see yet (hidden tabs, pull-to-refresh pictures) until after the load event', async () => {
+    const { page } = await journeys.phone()
+    let loaded = false
+    const early: string[] = []
+    const late: string[] = []
+    page.on('load', () => (loaded = true))
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (/^\/img\/loading\/|\/api\/Category\/index$/.test(path)) (loaded ? late : early).push(path)
+    })
+    await page.goto('/')
+    await page.getByText('首页', { exact: true }).waitFor()
+    await expect
+      .poll(() => late.filter((path) => path.startsWith('/img/loading/')).length, { timeout: 20_000 })
+      .toBe(25)
+    await expect.poll(() => late.includes('/api/Category/index')).toBe(true)
+    expect(early).toEqual([])
+  })
 })
