@@ -62,8 +62,13 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    async closeBundle() {
-      await precompressFolder(resolve(config.root, config.build.outDir))
+    // Last, once every other plugin (the service worker's build) has written its files.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(resolve(config.root, config.build.outDir))
+      },
     },
   }
 }

@@ -1,7 +1,14 @@
 // The palette first, so that every later style reads its variables.
 import '@/styles/theme.css'
 import { preloadLikelyPages, resolvePage } from '@/pages'
-import { bootWebPlatform } from '@/platform/web'
+import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
 
-bootWebPlatform('app', { resolvePage, settings, onIdle: () => void preloadLikelyPages() })
+bootWebPlatform('app', {
+  resolvePage,
+  settings,
+  links: { windowOf: windowOfLink, linkOf },
+  onIdle: () => void preloadLikelyPages(),
+})
+registerServiceWorker()

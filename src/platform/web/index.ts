@@ -7,6 +7,7 @@ import { installPopupBack } from './popups'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
+export { registerServiceWorker } from './service-worker-registration'
 
 export interface WebStartOptions extends StartOptions {
   /** Work for once the first screen is up and the browser is idle (code of likely next pages). */
