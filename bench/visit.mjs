@@ -50,6 +50,18 @@ export async function slowFirstVisit(browser, phone, url) {
 
     const requests = new Map()
     let loaded = false
+    // The service worker's own downloads (its precache) pass by the page's network domain: they
+    // are counted from the context's events. The page's emulated network does not slow them.
+    const workerRequests = []
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return
+      const entry = { url: request.url(), type: 'ServiceWorker', bytes: 0, beforeLoad: !loaded, done: true }
+      workerRequests.push(entry)
+      request.sizes().then(
+        (sizes) => (entry.bytes = sizes.responseBodySize + sizes.responseHeadersSize),
+        () => {},
+      )
+    })
     session.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
       if (!/^https?:/.test(request.url)) return
       // A redirect reuses the id: count the hop as its own request.
@@ -74,7 +86,7 @@ export async function slowFirstVisit(browser, phone, url) {
     await page.waitForTimeout(AFTER_LOAD_MS)
     const vitals = await page.evaluate(() => ({ ...window.__benchVitals }))
 
-    const all = [...requests.values()]
+    const all = [...requests.values(), ...workerRequests]
     const sum = (list) => list.reduce((total, request) => total + request.bytes, 0)
     const code = all.filter(
       (r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(r.url),
