@@ -27,6 +27,13 @@ describe('the theme', () => {
     expect(literals).toEqual([])
   })
 
+  it('sizes text in rem, so that it follows the system font size', () => {
+    const fixed = styled.flatMap((file) =>
+      [...read(file).matchAll(/(?:font-size|line-height):\s*[\d.]+px/g)].map((m) => `${file}: ${m[0]}`),
+    )
+    expect(fixed).toEqual([])
+  })
+
   it('defines every variable the styles read', () => {
     const unknown = styled.flatMap((file) =>
       [...read(file).matchAll(/var\((--tvr-[\w-]+)/g)]
