@@ -251,11 +251,19 @@ describe('at twice the system font size', () => {
     await search.getByPlaceholder('请输入搜索关键词').press('Enter')
     const results = windowOf(page, 'searchGoodsList')
     await look('search results', results.locator('.goods-card').first())
-    await results.locator('.goods-card__pic').first().tap()
+    await results.getByRole('button', { name: '鼎峰通体大理石瓷砖' }).tap()
     await look(
       'goods detail',
       page.locator('[data-window^="goodsInfo"]').last().getByRole('button', { name: '加入购物车' }),
     )
+    const detail = page.locator('[data-window^="goodsInfo"]').last()
+    await detail.getByText('按面积计算', { exact: true }).tap()
+    const calculator = detail.getByRole('dialog').filter({ hasText: '购买数量' })
+    await calculator.getByLabel('长（米）').fill('4.2')
+    await calculator.getByLabel('宽（米）').fill('3.6')
+    await look('area calculator', calculator.getByRole('button', { name: '使用此数量' }))
+    await page.goBack()
+    await calculator.waitFor({ state: 'hidden' })
     await page.goBack()
     await page.goBack()
     await page.goBack()
