@@ -85,11 +85,22 @@ function nameControls(popup: HTMLElement) {
     if (tick && !tick.hasAttribute('aria-label'))
       tick.setAttribute('aria-label', title ? `选择${title}` : '选择优惠券')
   }
+  // A picker's columns are lists of buttons, not lists.
+  for (const column of popup.querySelectorAll('.van-picker-column > ul:not([role])')) {
+    column.setAttribute('role', 'presentation')
+  }
   // The kit's dialog names itself by "labelled by" its title or message text, not by an element.
   const labelledBy = popup.getAttribute('aria-labelledby')
   if (labelledBy && !labelledBy.split(/\s+/).every((id) => popup.ownerDocument.getElementById(id))) {
     popup.removeAttribute('aria-labelledby')
     if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', labelledBy)
+  }
+  // A popup the screen left unnamed takes the name of the kit's title inside it.
+  if (!popup.hasAttribute('aria-label') && !popup.hasAttribute('aria-labelledby')) {
+    const title = popup
+      .querySelector('.van-picker__title, .van-action-sheet__header, .van-dialog__header')
+      ?.textContent?.trim()
+    if (title) popup.setAttribute('aria-label', title)
   }
 }
 
