@@ -4,11 +4,14 @@ import { authModule } from './auth.ts'
 import { basketsModule } from './baskets.ts'
 import { catalogueModule } from './catalogue.ts'
 import { configModule } from './config.ts'
+import { couponCentreModule } from './coupons-centre/index.ts'
 import { couponsModule } from './coupons.ts'
+import { designsModule } from './designs/index.ts'
 import { favouritesModule } from './favourites.ts'
 import { orderListModule } from './order-list.ts'
 import { ordersModule } from './orders.ts'
 import { paymentsModule } from './payments.ts'
+import { pointsLogModule } from './points-log/index.ts'
 import { pointsModule } from './points.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
@@ -24,4 +27,7 @@ export const apiModules: readonly ApiModule[] = [
   ordersModule,
   orderListModule,
   paymentsModule,
+  couponCentreModule,
+  pointsLogModule,
+  designsModule,
 ]

@@ -9,6 +9,7 @@ import { localDateTime, unixSeconds } from '../time.ts'
 import { yuan } from './catalogue/money.ts'
 import { createOrderRecords, type OrderRow } from './order-records.ts'
 import { createOrderMoves, createOverdueSweep, refusalOf, stateOf } from './order-states.ts'
+import { createPointsEarn } from './points-log/repository.ts'
 import {
   ALIPAY_SANDBOX_SIGN_TYPE,
   alipayOrderString,
@@ -82,6 +83,7 @@ export function createPayments(db: Db, settings: Settings) {
   const records = createOrderRecords(db)
   const sweep = createOverdueSweep(db, settings)
   const move = createOrderMoves(db)
+  const earnPoints = createPointsEarn(db)
   const attempts = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?')
   const insert = db.prepare(
     `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
@@ -159,9 +161,11 @@ export function createPayments(db: Db, settings: Settings) {
       throw new ApiError('支付金额与订单不符')
     }
     move(payment.order_id, 'pay', { payType: payment.pay_type })
-    if (markPaid.run(localDateTime(), payment.id).changes !== 1) {
+    const now = localDateTime()
+    if (markPaid.run(now, payment.id).changes !== 1) {
       throw new ApiError('该笔支付已处理，请勿重复提交')
     }
+    earnPoints(payment.order_id, now)
   })
 
   function confirm(payType: number, tradeNo: string, signedFen: number | undefined) {

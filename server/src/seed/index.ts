@@ -4,9 +4,11 @@ import { localDateTime } from '../time.ts'
 import { catalogueSeed } from './catalogue.ts'
 import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
+import { couponsCentreSeed } from './coupons-centre.ts'
 import { demoBasketSeed } from './demo-basket.ts'
 import { demoOrdersSeed } from './demo-orders.ts'
 import { demoUserSeed } from './demo-user.ts'
+import { designsSeed } from './designs.ts'
 import { usersSeed } from './users.ts'
 
 export interface SeedContext {
@@ -35,6 +37,8 @@ export const seedSteps: readonly SeedStep[] = [
   demoBasketSeed,
   checkoutSeed,
   demoOrdersSeed,
+  couponsCentreSeed,
+  designsSeed,
 ]
 
 /** Runs the steps not yet recorded; gives the names of those it ran. */

@@ -1,0 +1,94 @@
+import type { PointsLog } from '../../../../src/records/coupon.ts'
+import type { Db } from '../../db.ts'
+import { PAGE_SIZE } from '../catalogue/records.ts'
+
+interface LogRow {
+  id: number
+  mark: number
+  change_value: number
+  reason: string
+  created_at: string
+  order_no: string | null
+  goods_name: string | null
+  more: number
+}
+
+export function createPointsLogRepository(db: Db) {
+  const balance = db.prepare<[number], { integral: number }>('SELECT integral FROM users WHERE id = ?')
+  const page = db.prepare<
+    { userId: number; type: string; mark: number; limit: number; offset: number },
+    LogRow
+  >(
+    `SELECT l.id, l.mark, l.change_value, l.reason, l.created_at, o.order_no,
+            (SELECT i.goods_name FROM order_items i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS goods_name,
+            (SELECT COUNT(*) - 1 FROM order_items i WHERE i.order_id = o.id) AS more
+     FROM points_logs l LEFT JOIN orders o ON o.id = l.order_id
+     WHERE l.user_id = @userId AND l.type = @type AND (@mark = 0 OR l.mark = @mark)
+     ORDER BY l.id DESC LIMIT @limit OFFSET @offset`,
+  )
+
+  return {
+    balance(userId: number): number {
+      return balance.get(userId)?.integral ?? 0
+    },
+    /** `mark` 0 both directions, 1 added, 2 deducted. */
+    page(userId: number, type: string, mark: number, current: number): PointsLog[] {
+      return page
+        .all({ userId, type, mark, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE })
+        .map((row) => ({
+          log_id: row.id,
+          good_order: {
+            order_no: row.order_no ?? '',
+            // An order of several goods reads "瓷砖 等3件".
+            goods_name: row.goods_name
+              ? row.more > 0
+                ? `${row.goods_name} 等${row.more + 1}件`
+                : row.goods_name
+              : row.reason,
+          },
+          mark: row.mark,
+          created: row.created_at,
+          change_vale: `${row.mark === 1 ? '+' : '-'}${row.change_value}`,
+        }))
+    },
+  }
+}
+
+/** One point per whole yuan paid for the goods; freight and board carrying earn none. */
+export function earnedPoints(order: {
+  actual_fen: number
+  trans_fee_fen: number
+  board_fee_fen: number
+}): number {
+  const goodsPaid = order.actual_fen - order.trans_fee_fen - order.board_fee_fen
+  return Math.max(0, Math.floor(goodsPaid / 100))
+}
+
+/** Credits the points a just-paid order earns; runs inside the payment's transaction. */
+export function createPointsEarn(db: Db) {
+  const order = db.prepare<
+    [number],
+    {
+      id: number
+      user_id: number
+      order_no: string
+      actual_fen: number
+      trans_fee_fen: number
+      board_fee_fen: number
+    }
+  >('SELECT id, user_id, order_no, actual_fen, trans_fee_fen, board_fee_fen FROM orders WHERE id = ?')
+  const credit = db.prepare<[number, number], never>('UPDATE users SET integral = integral + ? WHERE id = ?')
+  const log = db.prepare<[number, number, string, number, string], never>(
+    `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
+     VALUES (?, 'goods_points', 1, ?, ?, ?, ?)`,
+  )
+  return (orderId: number, at: string): number => {
+    const row = order.get(orderId)
+    if (!row) return 0
+    const points = earnedPoints(row)
+    if (points <= 0) return 0
+    credit.run(points, row.user_id)
+    log.run(row.user_id, points, `订单${row.order_no}支付获得`, row.id, at)
+    return points
+  }
+}
