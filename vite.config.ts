@@ -6,6 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './src/platform/web/vant-icon-font.js'
+import { emoticons } from './scripts/emoticons-plugin.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -14,6 +15,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // Vant's icon font as one local file, instead of a data: URL with a remote fallback.
       vantIconFont(),
+      // The emoticon pictures of the comments, copied in from the Twemoji package.
+      emoticons(),
       vue(),
       // Vant components are registered on demand with their CSS; showToast/showDialog need
       // the auto-import so that their styles come along too.

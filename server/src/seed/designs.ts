@@ -192,7 +192,7 @@ const COMMENTS: CommentSeed[] = [
   { by: 'demo', text: '用的E0级颗粒板，门板是肤感膜[点赞]', replyTo: 0 },
   { by: 1, text: '收藏了，准备照着做[微笑][微笑]', likes: [0] },
   { by: 2, text: '实景比效果图还好看[鼓掌]', likes: [0, 1] },
-  { by: 0, text: '同问，大概多久能装好？[思考]', replyTo: 0 },
+  { by: 1, text: '同问，大概多久能装好？[思考]', replyTo: 0 },
 ]
 
 const DESIGN_INTRO = (d: DesignSeed) => `

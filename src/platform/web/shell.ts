@@ -17,6 +17,7 @@ import type {
 import type { Settings } from '@/settings'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
+import { createWebChatInput } from './chat-input'
 import { createWebChat, type ChatPanelState } from './chat'
 import { createEventBus, reportListenerError } from './event-bus'
 import { plays } from './animation'
@@ -561,6 +562,7 @@ export function createWebShell(options: StartOptions): WebShell {
       modules: {
         ...modules,
         bannerCarousel: createWebBannerCarousel(() => frameContentOf(place), onDispose),
+        chatInput: createWebChatInput(() => frameContentOf(place), onDispose),
       },
       onDispose,
     }
