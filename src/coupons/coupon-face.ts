@@ -57,7 +57,10 @@ export function heldFace(held: UserCoupon): CouponFace {
 }
 
 /** A held coupon's button: expired before used before usable; only "立即使用" reacts. */
-export function heldButton(held: Pick<UserCoupon, 'is_expire' | 'is_use'>): { text: string; active: boolean } {
+export function heldButton(held: Pick<UserCoupon, 'is_expire' | 'is_use'>): {
+  text: string
+  active: boolean
+} {
   if (held.is_expire) return { text: '已过期', active: false }
   if (held.is_use) return { text: '已使用', active: false }
   return { text: '立即使用', active: true }

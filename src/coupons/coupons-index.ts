@@ -22,10 +22,16 @@ export function couponsIndex({ services }: ScreenContext) {
     services,
     request(current, done) {
       feedback.loading()
-      _ajax<Coupon[]>('Coupons/index', 'get', { body: { current, city_id: _getStorage('city_id') } }, 'json', (res) => {
-        feedback.clear()
-        done(res)
-      })
+      _ajax<Coupon[]>(
+        'Coupons/index',
+        'get',
+        { body: { current, city_id: _getStorage('city_id') } },
+        'json',
+        (res) => {
+          feedback.clear()
+          done(res)
+        },
+      )
     },
   })
 
@@ -39,11 +45,17 @@ export function couponsIndex({ services }: ScreenContext) {
   /** Every tap asks again: the server decides how often a coupon can be received. */
   function do_receive(coupon_id: number) {
     feedback.loading()
-    _ajax('coupons/receive', 'post', { body: { city_id: _getStorage('city_id'), coupon_id } }, 'json', (res) => {
-      feedback.clear()
-      if (res.code === 0) feedback.success(res.message)
-      else feedback.fail(res.message)
-    })
+    _ajax(
+      'coupons/receive',
+      'post',
+      { body: { city_id: _getStorage('city_id'), coupon_id } },
+      'json',
+      (res) => {
+        feedback.clear()
+        if (res.code === 0) feedback.success(res.message)
+        else feedback.fail(res.message)
+      },
+    )
   }
 
   return {

@@ -11,7 +11,9 @@ export const POINTS_TABS = ['全部', '收入', '支出'] as const
 
 /** A record's second line: the direction and the time; empty for an unknown direction. */
 export function pointsLine(log: Pick<PointsLog, 'mark' | 'created'>): string {
-  const time = dayjs(log.created).isValid() ? dayjs(log.created).format('YYYY-MM-DD HH:mm:ss') : String(log.created)
+  const time = dayjs(log.created).isValid()
+    ? dayjs(log.created).format('YYYY-MM-DD HH:mm:ss')
+    : String(log.created)
   if (log.mark === 1) return `积分增加 ${time}`
   if (log.mark === 2) return `积分抵扣 ${time}`
   return ''

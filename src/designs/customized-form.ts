@@ -28,11 +28,17 @@ export function customizedForm({ services, params, platform, refs }: ScreenConte
 
   function do_submit() {
     feedback.loading()
-    _ajax('CustomForms/add', 'post', { body: { ...state.dataForm, custom_id: state.custom_id } }, 'json', (res) => {
-      feedback.clear()
-      if (res.code === 0) feedback.alert('', () => closeWin('关闭预约'), res.message)
-      else _toast(res.message)
-    })
+    _ajax(
+      'CustomForms/add',
+      'post',
+      { body: { ...state.dataForm, custom_id: state.custom_id } },
+      'json',
+      (res) => {
+        feedback.clear()
+        if (res.code === 0) feedback.alert('', () => closeWin('关闭预约'), res.message)
+        else _toast(res.message)
+      },
+    )
   }
 
   return { state, open, focus_field, do_submit }

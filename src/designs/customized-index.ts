@@ -81,11 +81,17 @@ export function customizedIndex({ services }: ScreenContext) {
 
   function get_category() {
     feedback.loading()
-    _ajax<DesignFilters>('Customs/getCategory', 'get', { body: { city_id: _getStorage('city_id') } }, 'json', (res) => {
-      feedback.clear()
-      if (res.code === 0 && res.result) state.info = res.result
-      else if (res.code !== 0) _toast(res.message)
-    })
+    _ajax<DesignFilters>(
+      'Customs/getCategory',
+      'get',
+      { body: { city_id: _getStorage('city_id') } },
+      'json',
+      (res) => {
+        feedback.clear()
+        if (res.code === 0 && res.result) state.info = res.result
+        else if (res.code !== 0) _toast(res.message)
+      },
+    )
   }
 
   function open() {
@@ -104,5 +110,15 @@ export function customizedIndex({ services }: ScreenContext) {
     to_new_win('customizedInfo', WINDOW_SHELL, windowParams('customizedInfo', { custom_id }))
   }
 
-  return { state, rows, show_empty, show_loading, show_end, open, get_list_data: paging.get_list_data, choose, to_info }
+  return {
+    state,
+    rows,
+    show_empty,
+    show_loading,
+    show_end,
+    open,
+    get_list_data: paging.get_list_data,
+    choose,
+    to_info,
+  }
 }

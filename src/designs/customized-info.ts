@@ -171,11 +171,7 @@ export function customizedInfo({ services, params, platform }: ScreenContext) {
   }
 
   function to_form() {
-    to_new_win(
-      'customizedForm',
-      WINDOW_SHELL,
-      windowParams('customizedForm', { custom_id: state.custom_id }),
-    )
+    to_new_win('customizedForm', WINDOW_SHELL, windowParams('customizedForm', { custom_id: state.custom_id }))
   }
 
   return {

@@ -64,6 +64,9 @@ export function createWebChatInput(
         state,
         onSend: (text: string) => options.onSend(text),
         onExtra: (index: number) => options.onExtra?.(index),
+        onPanel: (panel: ChatInputState['panel']) => {
+          if (state) state.panel = panel
+        },
       })
       app.mount(host)
       if (typeof ResizeObserver === 'function' && scroller) {
