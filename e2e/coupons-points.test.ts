@@ -25,7 +25,11 @@ async function addToBasket(page: Page, brand: string, goods: string, values: str
   await tap(page, '分类')
   const category = page.locator('[data-group="tvr_index"] [data-frame="classification"]')
   await category.getByRole('tab', { name: brand, exact: true }).tap()
-  await category.locator('.cls-row').filter({ hasText: goods }).getByRole('button', { name: '点击选购' }).tap()
+  await category
+    .locator('.cls-row')
+    .filter({ hasText: goods })
+    .getByRole('button', { name: '点击选购' })
+    .tap()
   const picker = category.getByRole('dialog').filter({ hasText: '购买数量' })
   for (const value of values) await picker.getByRole('button', { name: value, exact: true }).tap()
   const added = page.waitForResponse((answer) => answer.url().includes('/api/Baskets/index'))
@@ -68,7 +72,11 @@ describe('coupons and points', () => {
     await centre.waitFor({ state: 'detached' })
 
     const mine = await openWindow(page, 'myCoupon', 'coupons-list', '我的优惠券')
-    await mine.locator('.cc').filter({ hasText: '新人专享券' }).getByRole('button', { name: '立即使用' }).tap()
+    await mine
+      .locator('.cc')
+      .filter({ hasText: '新人专享券' })
+      .getByRole('button', { name: '立即使用' })
+      .tap()
     await mine.waitFor({ state: 'detached' })
 
     // A checkout with the coupon and points, picked up.
@@ -88,7 +96,11 @@ describe('coupons and points', () => {
     await confirm.getByRole('switch').tap()
     await expect.poll(() => confirm.getByRole('switch').getAttribute('aria-checked')).toBe('true')
     await confirm.getByRole('button', { name: '提交订单' }).tap()
-    await page.getByRole('dialog').filter({ hasText: '订单提交成功' }).getByRole('button', { name: '确定' }).tap()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '订单提交成功' })
+      .getByRole('button', { name: '确定' })
+      .tap()
     await windowOf(page, 'cashier').waitFor()
 
     const [order] = queryStore<{ id: number; integral: number; discount_fen: number; actual_fen: number }>(
@@ -114,7 +126,11 @@ describe('coupons and points', () => {
     await points.getByText(/^积分增加 /).waitFor()
     await expect.poll(() => points.locator('.points__row').count()).toBe(1)
     expect(
-      queryStore(journeys.store, 'SELECT used_at IS NOT NULL AS used FROM user_coupons WHERE user_id = ?', user.id),
+      queryStore(
+        journeys.store,
+        'SELECT used_at IS NOT NULL AS used FROM user_coupons WHERE user_id = ?',
+        user.id,
+      ),
     ).toEqual([{ used: 1 }])
   })
 })

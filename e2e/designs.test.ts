@@ -128,12 +128,25 @@ describe('custom designs', () => {
     await form.getByPlaceholder('请输入小区名称').fill('金水花园')
     await form.getByRole('button', { name: '立即预约' }).tap()
     const done = page.getByRole('dialog').filter({ hasText: '预约成功' })
-    await done.getByRole('button', { name: '确认' }).or(done.getByRole('button', { name: '确定' })).tap()
+    await done
+      .getByRole('button', { name: '确认' })
+      .or(done.getByRole('button', { name: '确定' }))
+      .tap()
     await form.waitFor({ state: 'detached' })
-    const [design] = queryStore<{ id: number }>(journeys.store, 'SELECT id FROM customs WHERE city_id = 1 AND title = ?', DESIGN)
+    const [design] = queryStore<{ id: number }>(
+      journeys.store,
+      'SELECT id FROM customs WHERE city_id = 1 AND title = ?',
+      DESIGN,
+    )
     expect(
-      queryStore(journeys.store, 'SELECT city_id, custom_id, username, mobile, addr FROM custom_forms WHERE user_id = ?', user.id),
-    ).toEqual([{ city_id: 1, custom_id: design!.id, username: '周先生', mobile: '13912345678', addr: '金水花园' }])
+      queryStore(
+        journeys.store,
+        'SELECT city_id, custom_id, username, mobile, addr FROM custom_forms WHERE user_id = ?',
+        user.id,
+      ),
+    ).toEqual([
+      { city_id: 1, custom_id: design!.id, username: '周先生', mobile: '13912345678', addr: '金水花园' },
+    ])
 
     // The favourite under "定制收藏".
     await openWindow(page, 'customizedCollection', 'customized-collection', '定制收藏')
@@ -150,7 +163,11 @@ describe('custom designs', () => {
     const category = page.locator('[data-group="tvr_index"] [data-frame="classification"]')
     const name = '鼎峰通体大理石瓷砖'
     await category.getByRole('img', { name, exact: true }).tap()
-    const [goods] = queryStore<{ id: number }>(journeys.store, 'SELECT id FROM goods WHERE city_id = 1 AND goods_name = ?', name)
+    const [goods] = queryStore<{ id: number }>(
+      journeys.store,
+      'SELECT id FROM goods WHERE city_id = 1 AND goods_name = ?',
+      name,
+    )
     const detail = windowOf(page, `goodsInfo${goods!.id}`)
     await detail.getByText(name, { exact: true }).first().waitFor()
     await detail.getByText('收藏', { exact: true }).tap()

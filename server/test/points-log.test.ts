@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PointsLog } from '../../src/records/coupon.ts'
+import { createOrderMoves } from '../src/modules/order-states.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { pickUpSubmit, post, preparePickUp, type PickUp } from './helpers.ts'
 
@@ -48,6 +49,22 @@ describe('points records', () => {
     expect(all[0]!.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((await list(token, 1)).map((l) => l.mark)).toEqual([1])
     expect((await list(token, 2)).map((l) => l.mark)).toEqual([2])
+  })
+
+  it('a refund takes back what the order earned and gives back what it spent', async () => {
+    const { token } = createTestUser(t.db, { integral: 1000 })
+    const placed = await call<{ order_id: number }>(
+      'orders/submit',
+      pickUpSubmit(pickUp, 2, { use_integral: 1 }),
+      token,
+    )
+    const orderId = placed.result!.order_id
+    await pay(token, orderId)
+    const move = createOrderMoves(t.db)
+    move(orderId, 'requestCancel', { cancelReason: '不要了' })
+    move(orderId, 'refund')
+    expect((await call('UserLogs/myPoints', {}, token)).result).toEqual({ integral: 1000 })
+    expect((await list(token, 0)).map((l) => l.change_vale)).toEqual(['-236', '+1000', '+236', '-1000'])
   })
 
   it('are the caller’s own and need a signed-in caller', async () => {

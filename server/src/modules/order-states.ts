@@ -5,6 +5,7 @@ import type { Migration } from '../migrations.ts'
 import type { Settings } from '../settings.ts'
 import { localDateTime } from '../time.ts'
 import { OrderStatus } from './orders/schema.ts'
+import { createPointsTakeBack } from './points-log/repository.ts'
 
 // An order's life: where it may go from where it is, and what each step writes. Every change of
 // `status` or `refund_sts` after placing goes through `createOrderMoves`, so no path can skip a check.
@@ -165,6 +166,7 @@ export function createOrderMoves(db: Db) {
     `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
      VALUES (?, 'goods_points', 1, ?, ?, ?, ?)`,
   )
+  const takeBackPoints = createPointsTakeBack(db)
   const updates = new Map<string, Statement>()
 
   function update(columns: Record<string, string | number | null>) {
@@ -197,6 +199,8 @@ export function createOrderMoves(db: Db) {
       returnPoints.run(order.integral, order.user_id)
       logPoints.run(order.user_id, order.integral, `订单${order.order_no}关闭退还`, order.id, now)
     }
+    // What a paid order earned goes with it.
+    takeBackPoints(order, now)
   }
 
   /** Moves the order one step; throws ApiError with the reason when the step is not allowed now. */

@@ -64,6 +64,11 @@ export function earnedPoints(order: {
   return Math.max(0, Math.floor(goodsPaid / 100))
 }
 
+/** The reason of the log that credits an order's earned points. */
+function earnReason(orderNo: string): string {
+  return `订单${orderNo}支付获得`
+}
+
 /** Credits the points a just-paid order earns; runs inside the payment's transaction. */
 export function createPointsEarn(db: Db) {
   const order = db.prepare<
@@ -88,7 +93,33 @@ export function createPointsEarn(db: Db) {
     const points = earnedPoints(row)
     if (points <= 0) return 0
     credit.run(points, row.user_id)
-    log.run(row.user_id, points, `订单${row.order_no}支付获得`, row.id, at)
+    log.run(row.user_id, points, earnReason(row.order_no), row.id, at)
+    return points
+  }
+}
+
+/**
+ * Takes back what a refunded order earned, no more than the user still holds; runs inside the
+ * refund's transaction. Nothing happens for an order that earned nothing.
+ */
+export function createPointsTakeBack(db: Db) {
+  const earned = db.prepare<[number, string], { user_id: number; change_value: number }>(
+    'SELECT user_id, change_value FROM points_logs WHERE order_id = ? AND mark = 1 AND reason = ?',
+  )
+  const balance = db.prepare<[number], { integral: number }>('SELECT integral FROM users WHERE id = ?')
+  const take = db.prepare<[number, number], never>('UPDATE users SET integral = integral - ? WHERE id = ?')
+  const log = db.prepare<[number, number, string, number, string], never>(
+    `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
+     VALUES (?, 'goods_points', 2, ?, ?, ?, ?)`,
+  )
+  return (order: { id: number; order_no: string }, at: string): number => {
+    const credited = earned.get(order.id, earnReason(order.order_no))
+    if (!credited) return 0
+    const held = balance.get(credited.user_id)?.integral ?? 0
+    const points = Math.min(credited.change_value, held)
+    if (points <= 0) return 0
+    take.run(points, credited.user_id)
+    log.run(credited.user_id, points, `订单${order.order_no}退款扣回`, order.id, at)
     return points
   }
 }
