@@ -19,7 +19,10 @@ const coupon = builder<Coupon>({
 const page = (n: number) => many(2, (i) => coupon({ coupon_id: n * 10 + i }), 1)
 const ids = (list: Coupon[]) => list.map((c) => c.coupon_id)
 
-function open(answers: Answer | Answer[], receive: Answer | Answer[] = reply.ok(null, '领取成功')) {
+function open(
+  answers: Answer<'Coupons/index'> | Answer<'Coupons/index'>[],
+  receive: Answer<'coupons/receive'> | Answer<'coupons/receive'>[] = reply.ok(null, '领取成功'),
+) {
   return openScreen(couponsIndex, {
     params: PARAMS,
     storage: { city_id: 2, access_token: 'tok' },

@@ -22,16 +22,10 @@ export function couponsIndex({ services }: ScreenContext) {
     services,
     request(current, done) {
       feedback.loading()
-      _ajax<Coupon[]>(
-        'Coupons/index',
-        'get',
-        { body: { current, city_id: _getStorage('city_id') } },
-        'json',
-        (res) => {
-          feedback.clear()
-          done(res)
-        },
-      )
+      _ajax('Coupons/index', 'get', { body: { current, city_id: _getStorage('city_id') } }, 'json', (res) => {
+        feedback.clear()
+        done(res)
+      })
     },
   })
 

@@ -22,7 +22,7 @@ export function couponsList({ services }: ScreenContext) {
     services,
     request(current, done) {
       feedback.loading()
-      _ajax<UserCoupon[]>(
+      _ajax(
         'Coupons/myCoupons',
         'get',
         { body: { current, city_id: _getStorage('city_id') } },

@@ -13,11 +13,14 @@ const log = builder<PointsLog>({
 })
 
 /** Answers by the asked `mark`: each tab's rows, then an empty page. */
-function byMark(rows: Record<number, PointsLog[]>): Answer {
+function byMark(rows: Record<number, PointsLog[]>): Answer<'UserLogs/pointsList'> {
   return (params) => reply.ok(params.current === 1 ? (rows[params.mark] ?? []) : [])
 }
 
-function open(list: Answer | Answer[], balance: Answer | Answer[] = reply.ok({ integral: 300 })) {
+function open(
+  list: Answer<'UserLogs/pointsList'> | Answer<'UserLogs/pointsList'>[],
+  balance: Answer<'UserLogs/myPoints'> | Answer<'UserLogs/myPoints'>[] = reply.ok({ integral: 300 }),
+) {
   return openScreen(paymentsPoints, {
     params: PARAMS,
     storage: { access_token: 'tok', config: { integral_note: 4 } },

@@ -45,7 +45,7 @@ export function paymentsPoints({ services }: ScreenContext) {
     request(current, done) {
       const asked = round
       feedback.loading()
-      _ajax<PointsLog[]>(
+      _ajax(
         'UserLogs/pointsList',
         'get',
         { body: { current, type: 'goods_points', mark: state.mark } },
@@ -62,7 +62,7 @@ export function paymentsPoints({ services }: ScreenContext) {
 
   function get_info() {
     feedback.loading()
-    _ajax<PointsBalance>('UserLogs/myPoints', 'get', { body: {} }, 'json', (res) => {
+    _ajax('UserLogs/myPoints', 'get', { body: {} }, 'json', (res) => {
       feedback.clear()
       if (res.code === 0 && res.result) state.info = res.result
     })

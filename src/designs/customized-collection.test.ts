@@ -16,7 +16,7 @@ const designRow = (id: number): DesignFavourite => ({
   },
 })
 
-function openDesigns(answers: Answer | Answer[]) {
+function openDesigns(answers: Answer<'CustomCollects/index'> | Answer<'CustomCollects/index'>[]) {
   return openScreen(customizedCollection, {
     params: { config: { name: 'customizedCollection', url: 'customized-collection', nav_name: '定制收藏' } },
     storage: { city_id: 3, access_token: 'tok' },

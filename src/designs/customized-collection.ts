@@ -25,7 +25,7 @@ export function customizedCollection({ services }: ScreenContext) {
     refresh: false,
     request(current, done) {
       feedback.loading()
-      _ajax<DesignFavourite[]>(
+      _ajax(
         'CustomCollects/index',
         'get',
         {

@@ -18,7 +18,7 @@ const design = builder<CustomDesign>({
   collect_num: 3,
 })
 
-function open(list: Answer | Answer[] = reply.ok([design()])) {
+function open(list: Answer<'Customs/index'> | Answer<'Customs/index'>[] = reply.ok([design()])) {
   return openScreen(customizedIndex, {
     params: PARAMS,
     storage: { city_id: 1 },

@@ -56,7 +56,7 @@ export function customizedIndex({ services }: ScreenContext) {
     refresh: false,
     request(current, done) {
       const asked = round
-      _ajax<CustomDesign[]>(
+      _ajax(
         'Customs/index',
         'get',
         {
@@ -81,17 +81,11 @@ export function customizedIndex({ services }: ScreenContext) {
 
   function get_category() {
     feedback.loading()
-    _ajax<DesignFilters>(
-      'Customs/getCategory',
-      'get',
-      { body: { city_id: _getStorage('city_id') } },
-      'json',
-      (res) => {
-        feedback.clear()
-        if (res.code === 0 && res.result) state.info = res.result
-        else if (res.code !== 0) _toast(res.message)
-      },
-    )
+    _ajax('Customs/getCategory', 'get', { body: { city_id: _getStorage('city_id') } }, 'json', (res) => {
+      feedback.clear()
+      if (res.code === 0 && res.result) state.info = res.result
+      else if (res.code !== 0) _toast(res.message)
+    })
   }
 
   function open() {

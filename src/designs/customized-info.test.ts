@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CustomComment, CustomDesign } from '@/records/design'
-import { builder, flush, many, openScreen, reply, type Answer } from '@/testing'
+import { builder, flush, many, openScreen, reply, type Script } from '@/testing'
 import { createFakeChatInput } from '@/testing/fake-chat-input'
 import { customizedInfo } from './customized-info'
 
@@ -33,7 +33,7 @@ const comment = builder<CustomComment>({
 const page = (n: number) =>
   many(2, (i) => comment({ comm_id: n * 10 + i, user: { avatar_url: '', nickname: `用户${n * 10 + i}` } }), 1)
 
-function open(backend: Record<string, Answer | Answer[]> = {}) {
+function open(backend: Script = {}) {
   const bar = createFakeChatInput()
   const opened = openScreen(customizedInfo, {
     params: PARAMS,

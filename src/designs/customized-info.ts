@@ -30,13 +30,7 @@ export function customizedInfo({ services, params, platform }: ScreenContext) {
     end: 'finished',
     services,
     request(current, done) {
-      _ajax<CustomComment[]>(
-        'CustomComms/index',
-        'get',
-        { body: { current, custom_id: state.custom_id } },
-        'json',
-        done,
-      )
+      _ajax('CustomComms/index', 'get', { body: { current, custom_id: state.custom_id } }, 'json', done)
     },
     // An empty page ends paging and leaves the comments as they are.
     onAnswer(res, _current, standard) {
@@ -55,7 +49,7 @@ export function customizedInfo({ services, params, platform }: ScreenContext) {
   const show_end = computed(() => state.finished && !state.loading)
 
   function get_info() {
-    _ajax<CustomDesign>('Customs/info', 'get', { body: { custom_id: state.custom_id } }, 'json', (res) => {
+    _ajax('Customs/info', 'get', { body: { custom_id: state.custom_id } }, 'json', (res) => {
       if (res.code === 0 && res.result) state.info = res.result
       else if (res.code !== 0) _toast(res.message)
     })
@@ -127,7 +121,7 @@ export function customizedInfo({ services, params, platform }: ScreenContext) {
 
   /** The server decides whether the tap likes or unlikes; the comment follows its answer. */
   function do_dig(comment: CustomComment) {
-    _ajax<{ active: boolean }>(
+    _ajax(
       'Customs/dig',
       'post',
       { body: { custom_id: comment.custom_id, comm_id: comment.comm_id } },

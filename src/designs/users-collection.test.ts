@@ -15,7 +15,7 @@ const goodsRow = (id: number): GoodsFavourite => ({
     sale_num: 3,
   },
 })
-function openGoods(answers: Answer | Answer[]) {
+function openGoods(answers: Answer<'GoodCollects/index'> | Answer<'GoodCollects/index'>[]) {
   return openScreen(usersCollection, {
     params: { config: { name: 'collection', url: 'users-collection', nav_name: '我的收藏' } },
     storage: { city_id: 3, access_token: 'tok' },

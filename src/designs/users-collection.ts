@@ -21,7 +21,7 @@ export function usersCollection({ services }: ScreenContext) {
     services,
     request(current, done) {
       feedback.loading()
-      _ajax<GoodsFavourite[]>(
+      _ajax(
         'GoodCollects/index',
         'get',
         { body: { current, city_id: _getStorage('city_id') } },

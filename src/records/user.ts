@@ -10,3 +10,12 @@ export interface UserProfile {
   user_level?: { id?: number; name: string }
   integral?: number | string
 }
+
+/** What "users/login_password" answers on success. */
+export interface LoginAnswer {
+  user: UserProfile
+  /** The default delivery address, 0 without one. */
+  addr_id: number
+  /** Opaque to the client: stored and sent back unchanged. */
+  token: string
+}
