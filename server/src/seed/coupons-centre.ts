@@ -2,7 +2,7 @@ import { localDateTime, unixSeconds } from '../time.ts'
 import { seedCities } from './config.ts'
 import { demoUserId } from './demo-user.ts'
 import type { SeedStep } from './index.ts'
-import { createPointsEarn } from '../modules/points-log/repository.ts'
+import { earnReason, earnedPoints } from '../modules/points-log/repository.ts'
 
 const DAY = 86400
 
@@ -68,11 +68,30 @@ export const couponsCentreSeed: SeedStep = {
       insert.run(city.id, '全场9.5折券', 1, 95, 0, 20000, 1, 15, null, null, 0, 1, 21, created)
     }
 
-    // The demo shopper's paid orders earn their points as a payment would.
-    const earn = createPointsEarn(db)
-    const paid = db.prepare<[number], { id: number; paid_at: string }>(
-      'SELECT id, paid_at FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND status IN (2, 3, 5) ORDER BY paid_at',
+    // Where the demo shopper's recent points came from: a record for each paid order. The balance
+    // itself is the demo shopper's own seed value, which these records do not change.
+    const paid = db.prepare<
+      [number],
+      {
+        id: number
+        user_id: number
+        order_no: string
+        actual_fen: number
+        trans_fee_fen: number
+        board_fee_fen: number
+        paid_at: string
+      }
+    >(
+      `SELECT id, user_id, order_no, actual_fen, trans_fee_fen, board_fee_fen, paid_at FROM orders
+       WHERE user_id = ? AND paid_at IS NOT NULL AND status IN (2, 3, 5) ORDER BY paid_at`,
     )
-    for (const order of paid.all(demoUserId(db, settings))) earn(order.id, order.paid_at)
+    const log = db.prepare<[number, number, string, number, string], never>(
+      `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
+       VALUES (?, 'goods_points', 1, ?, ?, ?, ?)`,
+    )
+    for (const order of paid.all(demoUserId(db, settings))) {
+      const points = earnedPoints(order)
+      if (points > 0) log.run(order.user_id, points, earnReason(order.order_no), order.id, order.paid_at)
+    }
   },
 }

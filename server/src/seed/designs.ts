@@ -174,9 +174,9 @@ const DESIGNER_AVATARS = [
 
 /** Shoppers who comment on the designs; they have no password and cannot sign in. */
 const COMMENTERS = [
-  { mobile: '13700000001', nickname: '装修中的小杨', ground: '#f28b66', hair: '#3e2723' },
-  { mobile: '13700000002', nickname: '郑州王女士', ground: '#9575cd', hair: '#212121' },
-  { mobile: '13700000003', nickname: '老房改造记', ground: '#81c784', hair: '#5d4037' },
+  { mobile: '16600000001', nickname: '装修中的小杨', ground: '#f28b66', hair: '#3e2723' },
+  { mobile: '16600000002', nickname: '郑州王女士', ground: '#9575cd', hair: '#212121' },
+  { mobile: '16600000003', nickname: '老房改造记', ground: '#81c784', hair: '#5d4037' },
 ]
 
 interface CommentSeed {

@@ -65,7 +65,7 @@ export function earnedPoints(order: {
 }
 
 /** The reason of the log that credits an order's earned points. */
-function earnReason(orderNo: string): string {
+export function earnReason(orderNo: string): string {
   return `订单${orderNo}支付获得`
 }
 
