@@ -6,6 +6,7 @@ import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
 import { couponsCentreSeed } from './coupons-centre.ts'
 import { demoBasketSeed } from './demo-basket.ts'
+import { demoFavouritesSeed } from './demo-favourites.ts'
 import { demoOrdersSeed } from './demo-orders.ts'
 import { demoUserSeed } from './demo-user.ts'
 import { designsSeed } from './designs.ts'
@@ -39,6 +40,7 @@ export const seedSteps: readonly SeedStep[] = [
   demoOrdersSeed,
   couponsCentreSeed,
   designsSeed,
+  demoFavouritesSeed,
 ]
 
 /** Runs the steps not yet recorded; gives the names of those it ran. */
