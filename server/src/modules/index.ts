@@ -1,18 +1,16 @@
 import type { ApiModule } from '../module.ts'
-import { addressesModule } from './addresses.ts'
-import { authModule } from './auth.ts'
-import { basketsModule } from './baskets.ts'
-import { catalogueModule } from './catalogue.ts'
-import { configModule } from './config.ts'
-import { couponCentreModule } from './coupons-centre/index.ts'
-import { couponsModule } from './coupons.ts'
+import { addressesModule } from './addresses/index.ts'
+import { authModule } from './auth/index.ts'
+import { basketsModule } from './baskets/index.ts'
+import { catalogueModule } from './catalogue/index.ts'
+import { configModule } from './config/index.ts'
+import { couponsModule } from './coupons/index.ts'
 import { designsModule } from './designs/index.ts'
-import { favouritesModule } from './favourites.ts'
-import { orderListModule } from './order-list.ts'
-import { ordersModule } from './orders.ts'
-import { paymentsModule } from './payments.ts'
-import { pointsLogModule } from './points-log/index.ts'
-import { pointsModule } from './points.ts'
+import { favouritesModule } from './favourites/index.ts'
+import { orderListModule } from './orders/list.ts'
+import { ordersModule } from './orders/index.ts'
+import { paymentsModule } from './payments/index.ts'
+import { pointsModule } from './points/index.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
 export const apiModules: readonly ApiModule[] = [
@@ -27,7 +25,5 @@ export const apiModules: readonly ApiModule[] = [
   ordersModule,
   orderListModule,
   paymentsModule,
-  couponCentreModule,
-  pointsLogModule,
   designsModule,
 ]

@@ -2,7 +2,8 @@ import { localDateTime, unixSeconds } from '../time.ts'
 import { seedCities } from './config.ts'
 import { demoUserId } from './demo-user.ts'
 import type { SeedStep } from './index.ts'
-import { earnReason, earnedPoints } from '../modules/points-log/repository.ts'
+import { earnReason } from '../modules/points/repository.ts'
+import { earnedPoints } from '../modules/points/rules.ts'
 
 const DAY = 86400
 

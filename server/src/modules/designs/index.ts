@@ -1,17 +1,30 @@
 import { ApiError, ok } from '../../http/envelope.ts'
-import type { Params } from '../../http/params.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
-import { PAGE_PARAM, createCityCheck } from '../catalogue/records.ts'
+import { createCityCheck } from '../catalogue/records.ts'
 import { designsMigrations } from './migrations.ts'
 import { createDesignRepository, type DesignFilter } from './repository.ts'
+import {
+  AddCommentInput,
+  AppointmentInput,
+  CollectInput,
+  Comments,
+  CommentsInput,
+  Design,
+  DesignInput,
+  Designs,
+  DesignsInput,
+  DigInput,
+  Done,
+  Favourites,
+  FavouritesInput,
+  Filters,
+  FiltersInput,
+  Toggled,
+} from './schema.ts'
 
 /** Longest comment, in characters (an emoticon token counts as its characters). */
 export const COMMENT_MAX = 300
-
-const ID = { min: 1, max: Number.MAX_SAFE_INTEGER }
-const FILTER_ID = { default: 0, min: 0, max: Number.MAX_SAFE_INTEGER }
-const FORM_FIELD = { max: 50, trim: true, default: '' }
 
 /** What the avatar of a user without one shows. */
 const DEFAULT_AVATAR = '/img/default_avatar.png'
@@ -25,12 +38,17 @@ export const designsModule: ApiModule = {
     const designs = createDesignRepository(db, DEFAULT_AVATAR)
     const cityOf = createCityCheck(db)
 
-    function filterOf(p: Params): DesignFilter {
+    function filterOf(input: {
+      city_id: number
+      style_id: number
+      room_id: number
+      source: number
+    }): DesignFilter {
       return {
-        cityId: cityOf(p),
-        styleId: p.int('style_id', FILTER_ID),
-        roomId: p.int('room_id', FILTER_ID),
-        source: p.int('source', FILTER_ID),
+        cityId: cityOf(input.city_id),
+        styleId: input.style_id,
+        roomId: input.room_id,
+        source: input.source,
       }
     }
 
@@ -42,18 +60,22 @@ export const designsModule: ApiModule = {
       return row
     }
 
-    api.route('Customs/getCategory', ({ p }) => {
-      cityOf(p)
+    api.route('Customs/getCategory', { input: FiltersInput, result: Filters }, ({ input }) => {
+      cityOf(input.city_id)
       return designs.filters()
     })
 
-    api.route('Customs/index', ({ p }) => designs.page(filterOf(p), p.int('current', PAGE_PARAM)))
+    api.route('Customs/index', { input: DesignsInput, result: Designs }, ({ input }) =>
+      designs.page(filterOf(input), input.current),
+    )
 
-    api.route('Customs/info', ({ p }) => designs.detail(designOf(p.int('custom_id', ID))))
+    api.route('Customs/info', { input: DesignInput, result: Design }, ({ input }) =>
+      designs.detail(designOf(input.custom_id)),
+    )
 
-    api.route('CustomComms/index', ({ p, user }) => {
-      const design = designOf(p.int('custom_id', ID))
-      return designs.comments(design.id, user?.id ?? 0, p.int('current', PAGE_PARAM))
+    api.route('CustomComms/index', { input: CommentsInput, result: Comments }, ({ input, user }) => {
+      const design = designOf(input.custom_id)
+      return designs.comments(design.id, user?.id ?? 0, input.current)
     })
 
     const addComment = db.transaction(
@@ -75,15 +97,15 @@ export const designsModule: ApiModule = {
       },
     )
 
-    api.route('CustomComms/add', { auth: true }, ({ p, user }) => {
-      const design = designOf(p.int('custom_id', ID), cityOf(p))
-      const content = p.str('content', { default: '' })
+    api.route('CustomComms/add', { auth: true, input: AddCommentInput, result: Done }, ({ input, user }) => {
+      const design = designOf(input.custom_id, cityOf(input.city_id))
+      const { content } = input
       if (content.trim() === '') throw new ApiError('请输入您要评论的内容')
       if ([...content].length > COMMENT_MAX) throw new ApiError(`评论不能超过${COMMENT_MAX}个字`)
       addComment.immediate({
         customId: design.id,
         userId: user.id,
-        toCommId: p.int('to_comm_id', FILTER_ID),
+        toCommId: input.to_comm_id,
         // Stored exactly as written: the client shows it as text.
         content,
       })
@@ -96,9 +118,9 @@ export const designsModule: ApiModule = {
       return designs.toggleDig(commId, userId, localDateTime())
     })
 
-    api.route('Customs/dig', { auth: true }, ({ p, user }) => {
-      const design = designOf(p.int('custom_id', ID))
-      const active = toggleDig.immediate(design.id, p.int('comm_id', ID), user.id)
+    api.route('Customs/dig', { auth: true, input: DigInput, result: Toggled }, ({ input, user }) => {
+      const design = designOf(input.custom_id)
+      const active = toggleDig.immediate(design.id, input.comm_id, user.id)
       return ok({ active }, active ? '点赞成功' : '已取消点赞')
     })
 
@@ -106,23 +128,27 @@ export const designsModule: ApiModule = {
       designs.toggleCollect(customId, userId, localDateTime()),
     )
 
-    api.route('CustomCollects/add', { auth: true }, ({ p, user }) => {
-      const design = designOf(p.int('custom_id', ID), cityOf(p))
-      const active = toggleCollect.immediate(design.id, user.id)
-      return ok({ active }, active ? '收藏成功' : '已取消收藏')
-    })
-
-    api.route('CustomCollects/index', { auth: true }, ({ p, user }) =>
-      designs.favourites(user.id, filterOf(p), p.int('current', PAGE_PARAM)),
+    api.route(
+      'CustomCollects/add',
+      { auth: true, input: CollectInput, result: Toggled },
+      ({ input, user }) => {
+        const design = designOf(input.custom_id, cityOf(input.city_id))
+        const active = toggleCollect.immediate(design.id, user.id)
+        return ok({ active }, active ? '收藏成功' : '已取消收藏')
+      },
     )
 
-    api.route('CustomForms/add', ({ p, user }) => {
-      const cityId = cityOf(p)
-      const customId = p.int('custom_id', FILTER_ID)
+    api.route(
+      'CustomCollects/index',
+      { auth: true, input: FavouritesInput, result: Favourites },
+      ({ input, user }) => designs.favourites(user.id, filterOf(input), input.current),
+    )
+
+    api.route('CustomForms/add', { input: AppointmentInput, result: Done }, ({ input, user }) => {
+      const cityId = cityOf(input.city_id)
+      const customId = input.custom_id
       if (customId > 0) designOf(customId, cityId)
-      const username = p.str('username', FORM_FIELD)
-      const mobile = p.str('mobile', FORM_FIELD)
-      const addr = p.str('addr', { ...FORM_FIELD, max: 100 })
+      const { username, mobile, addr } = input
       if (!username) throw new ApiError('请输入姓名')
       if (!mobile) throw new ApiError('请输入联系方式')
       if (!/^[0-9+\- ]{5,20}$/.test(mobile)) throw new ApiError('请输入正确的联系方式')

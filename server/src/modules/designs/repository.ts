@@ -1,12 +1,14 @@
-import type {
-  CustomComment,
-  CustomDesign,
-  DesignFavourite,
-  DesignFilters,
-} from '../../../../src/records/design.ts'
+import type { Static } from 'typebox'
 import type { Db } from '../../db.ts'
 import { yuan } from '../catalogue/money.ts'
 import { PAGE_SIZE } from '../catalogue/records.ts'
+import type { Comments, Design, Designs, Favourites, Filters } from './schema.ts'
+
+type DesignSummary = Static<typeof Designs>[number]
+type DesignDetail = Static<typeof Design>
+type CustomComment = Static<typeof Comments>[number]
+type DesignFavourite = Static<typeof Favourites>[number]
+type DesignFilters = Static<typeof Filters>
 
 interface DesignRow {
   id: number
@@ -51,7 +53,7 @@ const FILTER = `c.city_id = @cityId AND c.on_show = 1
   AND (@roomId = 0 OR c.room_id = @roomId)
   AND (@source = 0 OR c.source_id = (SELECT id FROM custom_sources ORDER BY sort, id LIMIT 1 OFFSET @source - 1))`
 
-function summary(row: DesignRow): CustomDesign {
+function summary(row: DesignRow): DesignSummary {
   return {
     custom_id: row.id,
     pic: row.pic,
@@ -163,7 +165,7 @@ export function createDesignRepository(db: Db, defaultAvatar: string) {
       }
     },
 
-    page(filter: DesignFilter, current: number): CustomDesign[] {
+    page(filter: DesignFilter, current: number): DesignSummary[] {
       return page.all({ ...filter, limit: PAGE_SIZE, offset: offset(current) }).map(summary)
     },
 
@@ -172,7 +174,7 @@ export function createDesignRepository(db: Db, defaultAvatar: string) {
       return byId.get(customId)
     },
 
-    detail(row: DesignRow): CustomDesign {
+    detail(row: DesignRow): DesignDetail {
       return {
         ...summary(row),
         head_attachments: pictures.all(row.id),
