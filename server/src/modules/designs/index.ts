@@ -2,7 +2,7 @@ import { ApiError, ok } from '../../http/envelope.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
 import { createCityCheck } from '../catalogue/records.ts'
-import { designsMigrations } from './migrations.ts'
+import { designsMigrations } from './tables.ts'
 import { createDesignRepository, type DesignFilter } from './repository.ts'
 import {
   AddCommentInput,
