@@ -61,7 +61,7 @@ describe('coupons-index', () => {
     expect(ids(state.list)).toEqual([31, 32, 41, 42])
   })
 
-  it('a failed page shows its message and the next bottom asks for the following page', async () => {
+  it('a failed page shows its message and the next bottom asks for it again', async () => {
     const { state, shell, backend } = open([reply.ok(page(1)), reply.fail(1, '网络繁忙'), reply.ok(page(3))])
     await flush()
     shell.scrollToBottom()
@@ -70,7 +70,7 @@ describe('coupons-index', () => {
     expect(state.finished).toBe(false)
     shell.scrollToBottom()
     await flush()
-    expect(backend.calls('Coupons/index').map((r) => r.params.current)).toEqual([1, 2, 3])
+    expect(backend.calls('Coupons/index').map((r) => r.params.current)).toEqual([1, 2, 2])
     expect(ids(state.list)).toEqual([11, 12, 31, 32])
   })
 

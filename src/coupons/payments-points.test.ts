@@ -23,7 +23,7 @@ function open(
 ) {
   return openScreen(paymentsPoints, {
     params: PARAMS,
-    storage: { access_token: 'tok', config: { integral_note: 4 } },
+    storage: { access_token: 'tok', config: { integral_note: 2 } },
     backend: { 'UserLogs/pointsList': list, 'UserLogs/myPoints': balance },
   })
 }
@@ -95,8 +95,9 @@ describe('payments-points', () => {
     expect(shell.toasts.texts).not.toContain('失败')
   })
 
-  it('"积分规则" opens the rules article of the city', async () => {
+  it('"积分规则" opens the rules article of the configuration stored when tapped', async () => {
     const { model, shell } = open(byMark(ROWS))
+    shell.storage.set('config', { integral_note: 4 })
     model.to_rules()
     expect(shell.opened.last).toMatchObject({
       name: 'commonArticle',

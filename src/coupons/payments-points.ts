@@ -87,7 +87,9 @@ export function paymentsPoints({ services }: ScreenContext) {
     reload()
   }
 
+  /** The rules article of the configuration stored now (it is refreshed at every start). */
   function to_rules() {
+    state.config = _getStorage('config') ?? state.config
     to_new_win(
       'commonArticle',
       WINDOW_SHELL,

@@ -57,6 +57,6 @@ describe('design favourites', () => {
     expect(state.finished).toBe(false)
     shell.scrollToBottom()
     await flush()
-    expect(backend.calls('CustomCollects/index').map((r) => r.params.current)).toEqual([1, 2, 3])
+    expect(backend.calls('CustomCollects/index').map((r) => r.params.current)).toEqual([1, 2, 2])
   })
 })

@@ -27,6 +27,8 @@ export function customizedForm({ services, params, platform, refs }: ScreenConte
   }
 
   function do_submit() {
+    // The city chosen now, should it have changed since the form opened.
+    state.dataForm.city_id = _getStorage('city_id') ?? state.dataForm.city_id
     feedback.loading()
     _ajax(
       'CustomForms/add',
