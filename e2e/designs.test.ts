@@ -88,6 +88,20 @@ describe('custom designs', () => {
     expect(await titleOf(page, 'customizedInfo').textContent()).toBe('定制详情')
     await detail.locator('.van-swipe-item img').first().waitFor()
 
+    // The input grows with its text up to 8 rows, then scrolls.
+    const input = page.locator('.tvr-chat-input').getByRole('textbox', { name: '评论内容' })
+    const rows = async () =>
+      input.evaluate((el) => {
+        const style = getComputedStyle(el)
+        const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)
+        return Math.round((el.clientHeight - padding) / parseFloat(style.lineHeight))
+      })
+    await input.fill('一\n二\n三')
+    await expect.poll(rows).toBe(3)
+    await input.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'))
+    await expect.poll(rows).toBe(8)
+    expect(await input.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+
     // A comment with an emoticon and with markup, shown as written.
     await send(page, '<b>很喜欢</b>', '[微笑]')
     await expectText(page, '评论成功')
