@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { localDateTime } from '../time.ts'
 import { catalogueSeed } from './catalogue.ts'
+import { catalogueCoverageSeed } from './catalogue-coverage.ts'
 import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
 import { couponsCentreSeed } from './coupons-centre.ts'
@@ -35,6 +36,7 @@ export const seedSteps: readonly SeedStep[] = [
   demoUserSeed,
   configSeed,
   catalogueSeed,
+  catalogueCoverageSeed,
   demoBasketSeed,
   checkoutSeed,
   demoOrdersSeed,
