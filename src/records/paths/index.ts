@@ -2,6 +2,8 @@ import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
 import type { CheckoutPaths } from './checkout'
 import type { ConfigPaths } from './config'
+import type { CouponPaths } from './coupons'
+import type { DesignPaths } from './designs'
 import type { FavouritePaths } from './favourites'
 import type { OrderPaths } from './orders'
 import type { PaymentPaths } from './payments'
@@ -13,7 +15,16 @@ import type { PaymentPaths } from './payments'
  * `result`.
  */
 export interface ApiPaths
-  extends AuthPaths, CataloguePaths, CheckoutPaths, ConfigPaths, FavouritePaths, OrderPaths, PaymentPaths {}
+  extends
+    AuthPaths,
+    CataloguePaths,
+    CheckoutPaths,
+    ConfigPaths,
+    CouponPaths,
+    DesignPaths,
+    FavouritePaths,
+    OrderPaths,
+    PaymentPaths {}
 
 /**
  * The shape of one entry. A path that takes a file sets `upload: true`; its `params` are the
