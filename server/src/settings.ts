@@ -36,6 +36,12 @@ export interface Settings {
   alipayMerchantKey: string
   /** Serve the sandbox payment gateway (anyone can then mark their own orders paid). */
   paymentSandbox: boolean
+  /** Where the address editor's place suggestions come from. */
+  placesProvider: 'gazetteer' | 'amap'
+  /** AMap web-service key for `placesProvider` "amap" (a secret: never logged). */
+  amapKey: string
+  /** AMap web-service address; a stand-in's in tests. */
+  amapBaseUrl: string
 }
 
 export class SettingsError extends Error {}
@@ -124,5 +130,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       '16 到 128 个非空白字符',
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
+    ...placeSettings(env),
   }
+}
+
+function placeSettings(env: Env): Pick<Settings, 'placesProvider' | 'amapKey' | 'amapBaseUrl'> {
+  const placesProvider = oneOf(env, 'PLACES_PROVIDER', 'gazetteer', ['gazetteer', 'amap'] as const)
+  const amapKey = text(env, 'AMAP_KEY', '')
+  if (placesProvider === 'amap' && !/^[A-Za-z0-9]{16,64}$/.test(amapKey)) {
+    throw new SettingsError('设置 AMAP_KEY 无效 (PLACES_PROVIDER 为 amap 时必填, 16 到 64 个字母或数字)')
+  }
+  const amapBaseUrl = text(env, 'AMAP_BASE_URL', 'https://restapi.amap.com')
+  if (!/^https?:\/\/[^\s/?#]+\/?$/.test(amapBaseUrl)) {
+    throw new SettingsError(`设置 AMAP_BASE_URL 无效: "${amapBaseUrl}" (应为 https://主机名)`)
+  }
+  return { placesProvider, amapKey, amapBaseUrl }
 }

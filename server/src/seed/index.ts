@@ -7,6 +7,7 @@ import { configSeed } from './config.ts'
 import { demoBasketSeed } from './demo-basket.ts'
 import { demoOrdersSeed } from './demo-orders.ts'
 import { demoUserSeed } from './demo-user.ts'
+import { placesSeed } from './places.ts'
 import { usersSeed } from './users.ts'
 
 export interface SeedContext {
@@ -34,6 +35,7 @@ export const seedSteps: readonly SeedStep[] = [
   catalogueSeed,
   demoBasketSeed,
   checkoutSeed,
+  placesSeed,
   demoOrdersSeed,
 ]
 
