@@ -32,3 +32,15 @@ export interface UserAddress {
   /** Only in the order confirmation's copy: the delivery distance in kilometres, worked out by the server. */
   distance?: number | string
 }
+
+/** One place suggestion of "orders/getInputtips". */
+export interface PlaceTip {
+  /** Shown as the heading; becomes the detailed address when chosen. */
+  name: string
+  /** Shown under the name. */
+  district: string
+  /** "longitude,latitude" in decimal degrees; a suggestion without it cannot be chosen. */
+  location?: string
+  /** The district code; becomes the post code. */
+  adcode: string
+}
