@@ -51,6 +51,7 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  { files: ['src/**/*.{ts,vue}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   // Screen models and page services run in Node under test: no browser, no UI kit, no web platform.
   {
     files: [`src/{${features}}/**/*.ts`],

@@ -1,10 +1,9 @@
 import { markRaw, reactive } from 'vue'
-import type { PlaceTip, RegionCode, UserAddress } from '@/records/address'
+import type { AddressForm, PlaceTip, RegionCode } from '@/records/address'
 import type { ScreenContext } from '@/shell/screen'
 import type { AreaTable } from './area-table'
 
-/** The address being edited; a new one has no `addr_id` yet. */
-export type AddressForm = Omit<UserAddress, 'addr_id'> & { addr_id?: number }
+export type { AddressForm } from '@/records/address'
 
 /** One entry of the area picker's answer: empty `code` where the column has nothing chosen. */
 export interface AreaChoice {
@@ -74,7 +73,7 @@ export function addressAdd(
     if (text === '') return feedback.fail('请输入正确的地址')
     if (state.dataForm.city === '') return feedback.fail('请先选择城市')
     const mine = ++asked
-    _ajax<PlaceTip[]>(
+    _ajax(
       'orders/getInputtips',
       'get',
       { body: { city_id: _getStorage('city_id'), addr: text, city_name: state.dataForm.city } },
@@ -154,7 +153,7 @@ export function addressAdd(
     if (!form.addr) return feedback.fail('请输入收件人详细地址')
     if (!form.receiver) return feedback.fail('请输入收件人姓名')
     feedback.loading()
-    _ajax<number>('user_addrs/add', 'post', { body: { ...form } }, 'json', (res) => {
+    _ajax('user_addrs/add', 'post', { body: { ...form } }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0) return feedback.fail(res.message)
       if (form.default) _setStorage('addr_id', Number(res.result))

@@ -44,7 +44,7 @@ export function addressIndex({ services, params }: ScreenContext) {
     if (state.lock === 1) return
     const mine = round
     feedback.loading()
-    _ajax<UserAddress[]>(
+    _ajax(
       'user_addrs/index',
       'get',
       { body: { current: n, city_id: _getStorage('city_id') } },
@@ -94,7 +94,7 @@ export function addressIndex({ services, params }: ScreenContext) {
 
   function set_default(record: UserAddress) {
     feedback.loading()
-    _ajax<number>('user_addrs/default_addr', 'post', { body: { addr_id: record.addr_id } }, 'json', (res) => {
+    _ajax('user_addrs/default_addr', 'post', { body: { addr_id: record.addr_id } }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0) return feedback.fail(res.message)
       for (const item of state.list) item.default = item.addr_id === record.addr_id

@@ -44,3 +44,6 @@ export interface PlaceTip {
   /** The district code; becomes the post code. */
   adcode: string
 }
+
+/** The editor's form as "user_addrs/add" takes it: a new address has no `addr_id` yet. */
+export type AddressForm = Omit<UserAddress, 'addr_id'> & { addr_id?: number }

@@ -28,3 +28,12 @@ export interface RealNameCheck {
   /** The reviewer's reason after a rejection. */
   sm_reply: string
 }
+
+/** What "users/login_password" answers on success. */
+export interface LoginAnswer {
+  user: UserProfile
+  /** The default delivery address, 0 without one. */
+  addr_id: number
+  /** Opaque to the client: stored and sent back unchanged. */
+  token: string
+}

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { CityConfig } from '@/records/config'
-import type { RealNameCheck, UserCentreInfo, UserProfile } from '@/records/user'
+import type { UserCentreInfo, UserProfile } from '@/records/user'
 import type { ScreenContext } from '@/shell/screen'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
 import { settings } from '@/settings'
@@ -80,7 +80,7 @@ export function usersIndex({ platform, services }: ScreenContext) {
   let loads = 0
   function getInfo() {
     const load = ++loads
-    _ajax<UserCentreInfo>('users/index', 'get', { body: {} }, 'json', (res) => {
+    _ajax('users/index', 'get', { body: {} }, 'json', (res) => {
       if (load !== loads) return
       if (res.code === 0 && res.result) {
         state.is_login = 1
@@ -133,7 +133,7 @@ export function usersIndex({ platform, services }: ScreenContext) {
 
   function check_real_name() {
     feedback.loading()
-    _ajax<RealNameCheck>('users/smCheck', 'get', { body: {} }, 'json', (res) => {
+    _ajax('users/smCheck', 'get', { body: {} }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0 || !res.result) return
       const { sm_status, sm_reply } = res.result
