@@ -6,6 +6,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './src/platform/web/vant-icon-font.js'
+import { appVersionFile } from './build/app-version.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -19,6 +20,8 @@ export default defineConfig(({ mode }) => {
       // the auto-import so that their styles come along too.
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // What the settings' version check compares the running app with.
+      appVersionFile(env.VITE_APP_VERSION || pkg.version, env.VITE_APP_VERSION_NOTES || ''),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -39,9 +39,9 @@ export const PAGE_FOLDERS: Record<string, string> = {
   'auth-company': 'account',
   'auth-outcome': 'account',
 
-  'users-index': 'user',
-  'users-editUserInfo': 'user',
-  'setting-index': 'user',
+  'users-index': 'users',
+  'users-editUserInfo': 'users',
+  'setting-index': 'users',
 
   'address-index': 'address',
   'address-add': 'address',
@@ -68,14 +68,14 @@ const bundled = import.meta.glob<Component>(
     './catalogue/shop-index.vue',
     './catalogue/shop-classification.vue',
     './checkout/shop-cart.vue',
-    './user/users-index.vue',
+    './users/users-index.vue',
   ],
   { eager: true, import: 'default' },
 )
 
 const loaders = import.meta.glob<Component>(
   [
-    './{shell,catalogue,checkout,orders,account,user,address,coupons,designs}/*.vue',
+    './{shell,catalogue,checkout,orders,account,users,address,coupons,designs}/*.vue',
     '!./shell/index.vue',
     '!./shell/home.vue',
     '!./shell/common-window.vue',
@@ -83,7 +83,7 @@ const loaders = import.meta.glob<Component>(
     '!./catalogue/shop-index.vue',
     '!./catalogue/shop-classification.vue',
     '!./checkout/shop-cart.vue',
-    '!./user/users-index.vue',
+    '!./users/users-index.vue',
   ],
   { import: 'default' },
 )

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PlaceTip } from '@/records/address'
 import type { PageParam } from '@/shell/platform'
 import { flush, openScreen, reply, type Answer } from '@/testing'
-import { addressAdd, type AreaChoice } from './address-add'
+import { addressAdd, areaChoice, type AreaChoice } from './address-add'
 import { ABROAD_CODE, areaTable } from './area-table'
 import { address } from './fixtures'
 
@@ -323,3 +323,21 @@ describe('address-add: saving', () => {
 })
 
 type Opened = ReturnType<typeof open>
+
+describe('address-add: the kit picker', () => {
+  it.each([
+    {
+      name: 'a chosen district',
+      option: { text: '金水区', value: '410105' },
+      choice: { code: '410105', name: '金水区' },
+    },
+    {
+      name: 'a column at its placeholder',
+      option: { text: '请选择地区', value: '000000' },
+      choice: { code: '', name: '请选择地区' },
+    },
+    { name: 'an empty column', option: undefined, choice: undefined },
+  ])('reads $name', ({ option, choice }) => {
+    expect(areaChoice(option)).toEqual(choice)
+  })
+})

@@ -13,6 +13,18 @@ export interface AreaChoice {
 
 export const ABROAD_PROVINCE = '900000'
 
+/** The kit's picker marks a column left at its placeholder with this code. */
+const PICKER_EMPTY = '000000'
+
+/** An option the kit's area picker confirmed, as the screen reads it. */
+export function areaChoice(
+  option: { text?: string; value?: string | number } | undefined,
+): AreaChoice | undefined {
+  if (!option) return undefined
+  const code = option.value === undefined ? '' : String(option.value)
+  return { code: code === PICKER_EMPTY ? '' : code, name: option.text ?? '' }
+}
+
 export function newAddressForm(cityId: number | string | undefined): AddressForm {
   return {
     city_id: cityId as number,

@@ -33,6 +33,7 @@ import {
   webKeyboard,
   webPush,
 } from './modules'
+import { createWebAppUpdate } from './app-update'
 import { paymentModulesFor } from './payments-sandbox'
 import { createWebStorage } from './storage'
 
@@ -192,6 +193,7 @@ export function createWebShell(options: StartOptions): WebShell {
     imageCompress: webImageCompress,
     clipboard: webClipboard,
     payments: paymentModulesFor(settings),
+    appUpdate: createWebAppUpdate(settings.appVersion, import.meta.env.BASE_URL),
   }
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []
