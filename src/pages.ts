@@ -4,8 +4,9 @@ import { PAGE_FOLDERS } from './page-folders'
 
 export { PAGE_FOLDERS }
 
-// The entry, the home and the window shell, and the four tab screens (all created at start)
-// are bundled with the app; every other page loads when first opened.
+// The entry, the home and the window shell, and the tab screens the start needs are bundled
+// with the app; the my page's tab is created at start too, but its code waits until the start
+// has settled (see `loadLaterPagesAfter`); every other page loads when first opened.
 const bundled = import.meta.glob<Component>(
   [
     './shell/index.vue',
@@ -14,7 +15,6 @@ const bundled = import.meta.glob<Component>(
     './catalogue/shop-index.vue',
     './catalogue/shop-classification.vue',
     './checkout/shop-cart.vue',
-    './users/users-index.vue',
   ],
   { eager: true, import: 'default' },
 )
@@ -29,10 +29,22 @@ const loaders = import.meta.glob<Component>(
     '!./catalogue/shop-index.vue',
     '!./catalogue/shop-classification.vue',
     '!./checkout/shop-cart.vue',
-    '!./users/users-index.vue',
   ],
   { import: 'default' },
 )
+
+/** Created at start, shown only when their tab is chosen: their code need not hold up the start. */
+export const LATER_PAGES: ReadonlySet<string> = new Set(['users-index'])
+
+let startSettled: Promise<void> = Promise.resolve()
+
+/**
+ * The code of `LATER_PAGES` loads once `settled` resolves (the browser shell resolves it when
+ * the storefront's start-up traffic is over, or at the shopper's first touch).
+ */
+export function loadLaterPagesAfter(settled: Promise<void>): void {
+  startSettled = settled
+}
 
 const lazyViews = new Map<string, Component>()
 
@@ -47,7 +59,7 @@ export function resolvePage(name: string): Component {
   if (!load) return PagePending
   let lazy = lazyViews.get(name)
   if (!lazy) {
-    lazy = defineAsyncComponent(load)
+    lazy = defineAsyncComponent(LATER_PAGES.has(name) ? () => startSettled.then(load) : load)
     lazyViews.set(name, lazy)
   }
   return lazy

@@ -15,14 +15,7 @@ function emptyInfo(): UserCentreInfo {
 
 /** A member level badge only for a set level (not absent, empty or 0). */
 export function levelBadge(user: UserProfile): string {
-  const id = user.level_id as unknown
-  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return ''
-  return user.user_level?.name ?? ''
-}
-
-/** A count badge shows the count as it came; an absent count shows none (Vant hides undefined). */
-export function countBadge(count: number | undefined): number | undefined {
-  return count === undefined || count === null ? undefined : count
+  return Number(user.level_id) ? (user.user_level?.name ?? '') : ''
 }
 
 /** The chat's client information: registered users by their stored record, others as unregistered. */
@@ -66,15 +59,12 @@ export function usersIndex({ platform, services }: ScreenContext) {
 
   const signed_in = computed(() => state.is_login === 1)
   const level_name = computed(() => (signed_in.value ? levelBadge(state.info.user) : ''))
-  const integral = computed(() => {
-    const value = state.info.user.integral
-    return value === undefined || value === null ? '' : String(value)
+  const integral = computed(() => String(state.info.user.integral ?? ''))
+  // An absent count shows no badge (the kit hides undefined); 0 is a count.
+  const badges = computed(() => {
+    const { dfk, dfh, dsh } = state.info
+    return { dfk: dfk ?? undefined, dfh: dfh ?? undefined, dsh: dsh ?? undefined }
   })
-  const badges = computed(() => ({
-    dfk: countBadge(state.info.dfk),
-    dfh: countBadge(state.info.dfh),
-    dsh: countBadge(state.info.dsh),
-  }))
 
   // Only the newest load is applied: an answer that was overtaken (a sign-out meanwhile) is dropped.
   let loads = 0

@@ -33,7 +33,6 @@ import {
   webKeyboard,
   webPush,
 } from './modules'
-import { createWebAppUpdate } from './app-update'
 import { paymentModulesFor } from './payments-sandbox'
 import { createWebStorage } from './storage'
 
@@ -193,7 +192,13 @@ export function createWebShell(options: StartOptions): WebShell {
     imageCompress: webImageCompress,
     clipboard: webClipboard,
     payments: paymentModulesFor(settings),
-    appUpdate: createWebAppUpdate(settings.appVersion, import.meta.env.BASE_URL),
+    // Loaded at the first check: no screen needs it at start.
+    appUpdate: {
+      check: () =>
+        import('./app-update').then((update) =>
+          update.createWebAppUpdate(settings.appVersion, import.meta.env.BASE_URL).check(),
+        ),
+    },
   }
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []
