@@ -36,6 +36,8 @@ export interface Settings {
   alipayMerchantKey: string
   /** Serve the sandbox payment gateway (anyone can then mark their own orders paid). */
   paymentSandbox: boolean
+  /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
+  checkAnswers: boolean
   /** Where the address editor's place suggestions come from. */
   placesProvider: 'gazetteer' | 'amap'
   /** AMap web-service key for `placesProvider` "amap" (a secret: never logged). */
@@ -130,6 +132,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       '16 到 128 个非空白字符',
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
+    checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
     ...placeSettings(env),
   }
 }

@@ -1,17 +1,16 @@
 import type { ApiModule } from '../module.ts'
-import { addressesModule } from './addresses.ts'
-import { addressBookModule } from './addresses/book.ts'
-import { authModule } from './auth.ts'
-import { basketsModule } from './baskets.ts'
-import { catalogueModule } from './catalogue.ts'
-import { configModule } from './config.ts'
-import { couponsModule } from './coupons.ts'
-import { favouritesModule } from './favourites.ts'
-import { orderListModule } from './order-list.ts'
-import { ordersModule } from './orders.ts'
-import { paymentsModule } from './payments.ts'
+import { addressesModule } from './addresses/index.ts'
+import { authModule } from './auth/index.ts'
+import { basketsModule } from './baskets/index.ts'
+import { catalogueModule } from './catalogue/index.ts'
+import { configModule } from './config/index.ts'
+import { couponsModule } from './coupons/index.ts'
+import { favouritesModule } from './favourites/index.ts'
+import { orderListModule } from './orders/list.ts'
+import { ordersModule } from './orders/index.ts'
+import { paymentsModule } from './payments/index.ts'
 import { placesModule } from './places/index.ts'
-import { pointsModule } from './points.ts'
+import { pointsModule } from './points/index.ts'
 import { userCentreModule } from './user-centre/index.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
@@ -23,7 +22,6 @@ export const apiModules: readonly ApiModule[] = [
   authModule,
   addressesModule,
   placesModule,
-  addressBookModule,
   couponsModule,
   pointsModule,
   ordersModule,

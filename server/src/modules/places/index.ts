@@ -3,6 +3,7 @@ import type { ApiModule } from '../../module.ts'
 import type { Settings } from '../../settings.ts'
 import { createAmapSuggestions } from './amap.ts'
 import { createGazetteer } from './gazetteer.ts'
+import { Tips, TipsInput } from './schema.ts'
 import type { PlaceSuggestions } from './suggestions.ts'
 
 export type { PlaceTip } from './suggestions.ts'
@@ -59,11 +60,8 @@ export const placesModule: ApiModule = {
     const suggestions = createPlaceSuggestions(api.db, api.settings, (reason) =>
       api.app.log.warn({ reason }, 'place suggestions failed'),
     )
-    api.route('orders/getInputtips', async ({ p }) => {
-      const text = p.str('addr', { max: 80, trim: true })
-      const cityName = p.str('city_name', { max: 30, trim: true })
-      const cityId = p.int('city_id', { default: 0 })
-      return suggestions.suggest({ text, cityName, cityId })
-    })
+    api.route('orders/getInputtips', { input: TipsInput, result: Tips }, ({ input }) =>
+      suggestions.suggest({ text: input.addr, cityName: input.city_name, cityId: input.city_id }),
+    )
   },
 }

@@ -1,5 +1,4 @@
 import { ApiError } from '../../http/envelope.ts'
-import type { Params } from '../../http/params.ts'
 
 export const NICKNAME_MAX = 16
 export const NICKNAME_MISSING = '请输入昵称'
@@ -9,9 +8,8 @@ export const NICKNAME_INVALID = '昵称不能含有特殊字符'
 // Control, format (zero-width, direction overrides), line and paragraph separators.
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 
-/** The nickname, trimmed, 1 to NICKNAME_MAX characters, with nothing that hides or reorders text. */
-export function readNickname(p: Params): string {
-  const nickname = p.str('nickname', { default: '', max: 200, trim: true })
+/** The nickname (trimmed): 1 to NICKNAME_MAX characters, with nothing that hides or reorders text. */
+export function checkNickname(nickname: string): string {
   if (!nickname) throw new ApiError(NICKNAME_MISSING)
   if ([...nickname].length > NICKNAME_MAX) throw new ApiError(NICKNAME_TOO_LONG)
   if (UNPRINTABLE.test(nickname)) throw new ApiError(NICKNAME_INVALID)

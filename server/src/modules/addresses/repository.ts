@@ -1,8 +1,17 @@
 import type { Db } from '../../db.ts'
 import { localDateTime } from '../../time.ts'
-import type { AddressRow } from '../addresses.ts'
+import type { AddressRow } from './records.ts'
 import { metresBetween } from '../places/distance.ts'
-import type { AddressForm } from './book-form.ts'
+import type { AddressForm } from './form.ts'
+
+/** Looks up one of a user's addresses; another user's address reads as none. */
+export function createAddressLookup(db: Db) {
+  const byId = db.prepare<[addrId: number, userId: number], AddressRow>(
+    'SELECT * FROM user_addrs WHERE id = ? AND user_id = ?',
+  )
+  return (userId: number, addrId: number): AddressRow | undefined =>
+    addrId > 0 ? byId.get(addrId, userId) : undefined
+}
 
 export const ADDRESS_PAGE_SIZE = 10
 
