@@ -48,7 +48,14 @@ export function settingIndex({ platform, services }: ScreenContext) {
     state.config = _getStorage('config') ?? {}
   }
 
+  /** The configuration as stored now (it is replaced at every start). */
+  function config(): CityConfig {
+    state.config = _getStorage('config') ?? {}
+    return state.config
+  }
+
   function to_about_us() {
+    config()
     const article_id = state.config.about_us ?? 0
     to_new_win('commonArticle', WINDOW_SHELL, windowParams('commonArticle', { article_id }, '关于我们'))
   }
@@ -58,7 +65,7 @@ export function settingIndex({ platform, services }: ScreenContext) {
   }
 
   async function call_service() {
-    const tel = state.config.kefu_tel ?? ''
+    const tel = config().kefu_tel ?? ''
     const button = await feedback.confirm({ title: 'Tevaro客服', message: tel, buttons: ['拨打', '取消'] })
     if (button === 0) device.call(tel)
   }

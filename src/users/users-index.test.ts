@@ -236,6 +236,14 @@ describe('users-index', () => {
     ])
   })
 
+  it('reads the agreement ids when a link is tapped: the configuration may come after the tab opened', async () => {
+    const { model, shell } = open(reply.ok(SIGNED_IN), { config: undefined })
+    await flush()
+    shell.storage.set('config', { user_agreement: 21, privacy_rules: 22 })
+    model.to_article('privacy_rules')
+    expect(shell.opened.last?.pageParam).toMatchObject({ article_id: 22 })
+  })
+
   it.each([
     {
       name: 'a registered user',

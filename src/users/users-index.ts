@@ -143,6 +143,8 @@ export function usersIndex({ platform, services }: ScreenContext) {
 
   function to_article(which: 'user_agreement' | 'privacy_rules') {
     const title = which === 'user_agreement' ? '用户协议' : '隐私政策'
+    // Read when used: the configuration may arrive after this tab was created.
+    state.config = _getStorage('config') ?? {}
     const article_id = state.config[which] ?? 0
     to_new_win('commonArticle', WINDOW_SHELL, windowParams('commonArticle', { article_id }, title))
   }
