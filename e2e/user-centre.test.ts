@@ -125,6 +125,8 @@ describe('the user centre and the address book', () => {
     await page.goBack()
     await windowOf(page, 'login').waitFor({ state: 'detached' })
     await my.getByRole('button', { name: '注册/登录' }).waitFor()
+    await expectNoToast(page)
+    await screenshot(page, 'user-centre-signed-out')
     await tap(page, '购物车')
     await expect.poll(() => tabFrame(page, 'shoppingCart').locator('.cart-row').count()).toBe(0)
 
@@ -154,6 +156,7 @@ describe('the user centre and the address book', () => {
     const picker = page.locator('.van-popup').filter({ hasText: '地区选择' })
     await picker.locator('.van-picker-column').first().waitFor()
     await pickArea(picker, ['河南省', '郑州市', '金水区'])
+    await screenshot(page, 'user-centre-area-picker')
     await picker.getByRole('button', { name: '确认' }).tap()
     await picker.waitFor({ state: 'hidden' })
     expect(await editor.getByPlaceholder('请选择地区').inputValue()).toBe(' 河南省 郑州市 金水区 ')
