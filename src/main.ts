@@ -1,9 +1,11 @@
 // The palette first, so that every later style reads its variables.
 import '@/styles/theme.css'
 import { loadLaterPagesAfter, resolvePage } from '@/pages'
-import { bootWebPlatform } from '@/platform/web'
+import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { whenStartSettled } from '@/platform/web/start-settled'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
 
 loadLaterPagesAfter(whenStartSettled())
-bootWebPlatform('app', { resolvePage, settings })
+bootWebPlatform('app', { resolvePage, settings, links: { windowOf: windowOfLink, linkOf } })
+registerServiceWorker()
