@@ -46,6 +46,23 @@ export function loadLaterPagesAfter(settled: Promise<void>): void {
   startSettled = settled
 }
 
+/** Longest wait between two tries of a later page's code. */
+const RETRY_MAX_MS = 5000
+
+/**
+ * A later page's view. Its screen is created at start, so its code must come in the end: a load
+ * that fails (the network went away before the offline copy was kept) is tried again, later
+ * and later, until it succeeds.
+ */
+function laterView(load: () => Promise<Component>): Component {
+  return defineAsyncComponent({
+    loader: () => startSettled.then(load),
+    onError(_error, retry, _fail, attempts) {
+      setTimeout(retry, Math.min(RETRY_MAX_MS, attempts * 1000))
+    },
+  })
+}
+
 const lazyViews = new Map<string, Component>()
 
 /** The view of a page; the notice for a page that is unknown or not built yet. */
@@ -59,7 +76,7 @@ export function resolvePage(name: string): Component {
   if (!load) return PagePending
   let lazy = lazyViews.get(name)
   if (!lazy) {
-    lazy = defineAsyncComponent(LATER_PAGES.has(name) ? () => startSettled.then(load) : load)
+    lazy = LATER_PAGES.has(name) ? laterView(load) : defineAsyncComponent(load)
     lazyViews.set(name, lazy)
   }
   return lazy

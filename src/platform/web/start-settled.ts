@@ -6,8 +6,8 @@ export const LATEST_MS = 6000
 /**
  * Resolves when the start no longer needs the network: the page has loaded and no resource
  * (script, style, picture, API call) has finished for QUIET_MS, or at the shopper's first touch,
- * click or key, whichever comes first. Pages created at start but shown later load their code
- * then, instead of competing with the storefront for a phone's bandwidth.
+ * click or key, whichever comes first, and the network is there. Pages created at start but shown
+ * later load their code then, instead of competing with the storefront for a phone's bandwidth.
  */
 export function whenStartSettled(): Promise<void> {
   return new Promise((resolve) => {
@@ -19,7 +19,9 @@ export function whenStartSettled(): Promise<void> {
       clearTimeout(latest)
       observer?.disconnect()
       for (const type of inputs) document.removeEventListener(type, done, true)
-      resolve()
+      // Offline the code cannot come (before the offline copy is kept): it waits for the network.
+      if (navigator.onLine === false) window.addEventListener('online', () => resolve(), { once: true })
+      else resolve()
     }
     const rearm = () => {
       clearTimeout(quiet)
