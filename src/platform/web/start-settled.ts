@@ -19,8 +19,11 @@ export function whenStartSettled(): Promise<void> {
       clearTimeout(latest)
       observer?.disconnect()
       for (const type of inputs) document.removeEventListener(type, done, true)
-      // Offline the code cannot come (before the offline copy is kept): it waits for the network.
-      if (navigator.onLine === false) window.addEventListener('online', () => resolve(), { once: true })
+      // Offline, the code comes only from the service worker's copy; without one it waits for
+      // the network.
+      const kept = typeof navigator.serviceWorker !== 'undefined' && navigator.serviceWorker.controller
+      if (navigator.onLine === false && !kept)
+        window.addEventListener('online', () => resolve(), { once: true })
       else resolve()
     }
     const rearm = () => {
