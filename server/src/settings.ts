@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -38,6 +39,8 @@ export interface Settings {
   paymentSandbox: boolean
   /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
   checkAnswers: boolean
+  /** Server processes sharing the port and the database (node:cluster); 1: no extra processes. */
+  workers: number
   /** Where the address editor's place suggestions come from. */
   placesProvider: 'gazetteer' | 'amap'
   /** AMap web-service key for `placesProvider` "amap" (a secret: never logged). */
@@ -45,6 +48,9 @@ export interface Settings {
   /** AMap web-service address; a stand-in's in tests. */
   amapBaseUrl: string
 }
+
+/** The cores help up to a few processes: SQLite takes one write at a time whatever their number. */
+export const DEFAULT_WORKERS = Math.max(1, Math.min(4, availableParallelism()))
 
 export class SettingsError extends Error {}
 
@@ -133,6 +139,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
     checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
+    workers: integer(env, 'WORKERS', DEFAULT_WORKERS, 1, 64),
     ...placeSettings(env),
   }
 }
