@@ -1,3 +1,4 @@
+import type { AddressPaths } from './addresses'
 import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
 import type { CheckoutPaths } from './checkout'
@@ -7,6 +8,7 @@ import type { DesignPaths } from './designs'
 import type { FavouritePaths } from './favourites'
 import type { OrderPaths } from './orders'
 import type { PaymentPaths } from './payments'
+import type { UserPaths } from './users'
 
 /**
  * Every backend path the client calls (relative to the API base, capitals as sent), merged from
@@ -16,6 +18,7 @@ import type { PaymentPaths } from './payments'
  */
 export interface ApiPaths
   extends
+    AddressPaths,
     AuthPaths,
     CataloguePaths,
     CheckoutPaths,
@@ -24,7 +27,8 @@ export interface ApiPaths
     DesignPaths,
     FavouritePaths,
     OrderPaths,
-    PaymentPaths {}
+    PaymentPaths,
+    UserPaths {}
 
 /**
  * The shape of one entry. A path that takes a file sets `upload: true`; its `params` are the
