@@ -418,4 +418,63 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (color
 
     expect(walk.found).toEqual({})
   })
+  it('the user centre, the address book, coupons, points, favourites and designs show no serious fault', async () => {
+    const { page } = await journeys.phone({ colorScheme })
+    const walk = walker(page)
+    await logInAsDemo(page)
+    const my = tabFrame(page, 'userIndex')
+    const menu = async (text: string, name: string) => {
+      await tap(page, '我的')
+      await my.locator('.ui-card__row').filter({ hasText: text }).tap()
+      return windowOf(page, name)
+    }
+
+    await tap(page, '我的')
+    await walk.check('my page', my.getByRole('button', { name: '设置' }))
+    await my.getByRole('button', { name: /个人主页/ }).tap()
+    await walk.check('profile', windowOf(page, 'editUserInfo').getByPlaceholder('请填写昵称'))
+    await page.goBack()
+
+    await my.getByRole('button', { name: '设置' }).tap()
+    const settings = windowOf(page, 'settingIndex')
+    await walk.check('settings', settings.getByRole('button', { name: '退出登录' }))
+    await settings.getByRole('button', { name: /收货地址管理/ }).tap()
+    const book = windowOf(page, 'myAddress')
+    await walk.check('address book', book.getByText('收货人：王建国'))
+    await book.getByRole('banner').getByRole('button', { name: '添加' }).tap()
+    const editor = windowOf(page, 'addAddress')
+    await walk.check('address editor', editor.getByPlaceholder('请选择地区'))
+    await editor.getByPlaceholder('请选择地区').tap()
+    const area = page.locator('.van-popup').filter({ hasText: '地区选择' })
+    await walk.check('area picker', area.locator('.van-picker-column').first())
+    await page.goBack()
+    await area.waitFor({ state: 'hidden' })
+    for (const name of ['addAddress', 'myAddress', 'settingIndex']) {
+      await page.goBack()
+      await windowOf(page, name).waitFor({ state: 'detached' })
+    }
+
+    await walk.check('coupon centre', (await menu('领券中心', 'couponCore')).locator('.cc').first())
+    await page.goBack()
+    await walk.check('my coupons', (await menu('我的优惠券', 'myCoupon')).locator('.cc').first())
+    await page.goBack()
+    await walk.check('points', (await menu('消费积分', 'points')).getByRole('tab').first())
+    await page.goBack()
+    await walk.check('goods favourites', await menu('我的收藏', 'collection'))
+    await page.goBack()
+    await walk.check('design favourites', await menu('定制收藏', 'customizedCollection'))
+    await page.goBack()
+
+    await tap(page, '首页')
+    await tabFrame(page, 'shopIndex').getByText('全屋定制', { exact: true }).tap()
+    const designs = windowOf(page, 'customizedIndex')
+    await walk.check('designs', designs.locator('.dt').first())
+    await designs.locator('.dt').first().getByRole('img').tap()
+    const design = windowOf(page, 'customizedInfo')
+    await walk.check('design', design.getByText('立即预约', { exact: true }))
+    await design.getByText('立即预约', { exact: true }).tap()
+    await walk.check('booking', windowOf(page, 'customizedForm').getByPlaceholder('请输入姓名'))
+
+    expect(walk.found).toEqual({})
+  })
 })
