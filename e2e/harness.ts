@@ -351,8 +351,8 @@ export async function setSystemFontScale(page: Page, factor: number): Promise<vo
  * overflow. Text in a scrolling box counts as shown (it scrolls into view) unless it sits in a
  * fixed or sticky bar, which does not scroll; text cut short on purpose (an ellipsis across, a
  * line clamp down) counts as shown that way; a slide lying wholly outside its carousel is not on
- * show. A button's text that spills out of the button counts too. Each entry names the text and
- * the box.
+ * show. A button's text that spills out of the button counts too (not a badge on its corner).
+ * Each entry names the text and the box.
  */
 export function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -377,7 +377,14 @@ export function clippedTexts(page: Page): Promise<string[]> {
         }
         return false
       }
-      if (control && !control.contains(el.closest('[role="dialog"]')) && !shortened(el, control)) {
+      // A badge sits over its control's corner on purpose.
+      const overhangs = !!el.closest('.van-badge')
+      if (
+        control &&
+        !overhangs &&
+        !control.contains(el.closest('[role="dialog"]')) &&
+        !shortened(el, control)
+      ) {
         const c = control.getBoundingClientRect()
         if (
           rect.top < c.top - 1 ||
