@@ -27,6 +27,7 @@ import { createWebImageCache } from './image-cache'
 import {
   createWebAnalytics,
   toElement,
+  webAlbum,
   webCamera,
   webClipboard,
   webImageCompress,
@@ -189,6 +190,7 @@ export function createWebShell(options: StartOptions): WebShell {
     push: webPush,
     keyboard: webKeyboard,
     camera: webCamera,
+    album: webAlbum,
     imageCompress: webImageCompress,
     clipboard: webClipboard,
     payments: paymentModulesFor(settings),
