@@ -52,14 +52,17 @@ async function openLogin(page: Page): Promise<void> {
 async function openOutcome(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const token = JSON.parse(localStorage.getItem('tevaro:access_token') ?? '{}').v as string
-    const answer = await fetch('/api/users/smCheck', { headers: { 'Access-Token': token } }).then((r) => r.json())
+    const answer = await fetch('/api/users/smCheck', { headers: { 'Access-Token': token } }).then((r) =>
+      r.json(),
+    )
     const params = {
       sm_status: answer.result.sm_status,
       sm_reply: answer.result.sm_reply,
       config: { name: 'authOutcome', url: 'auth-outcome', nav_name: '审核结果' },
     }
-    const hook = (window as unknown as { __tevaroBench: { openWindow(n: string, u: string, p: object): Promise<number> } })
-      .__tevaroBench
+    const hook = (
+      window as unknown as { __tevaroBench: { openWindow(n: string, u: string, p: object): Promise<number> } }
+    ).__tevaroBench
     await hook.openWindow('authOutcome', 'common-window', params)
   })
 }
@@ -72,7 +75,13 @@ async function closeTop(page: Page, name: string, button: string): Promise<void>
 async function licencePicture(): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'tevaro-licence-')), 'licence.png')
   const bytes = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#d8e6dc' } })
-    .composite([{ input: Buffer.from('<svg width="640" height="400"><rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>') }])
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg width="640" height="400"><rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>',
+        ),
+      },
+    ])
     .png()
     .toBuffer()
   writeFileSync(file, bytes)
@@ -141,7 +150,9 @@ describe('accounts', () => {
 
     const db = openStoreDb(store)
     try {
-      db.prepare("UPDATE user_verifications SET sm_status = 3, sm_reply = '营业执照照片不清晰' WHERE sm_status = 2").run()
+      db.prepare(
+        "UPDATE user_verifications SET sm_status = 3, sm_reply = '营业执照照片不清晰' WHERE sm_status = 2",
+      ).run()
     } finally {
       db.close()
     }
@@ -158,13 +169,9 @@ describe('accounts', () => {
     const db = openStoreDb(store)
     try {
       const now = localDateTime()
-      db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-        mobile,
-        await hashPassword('old-wall-paint-1'),
-        '老用户',
-        now,
-        now,
-      )
+      db.prepare(
+        'INSERT INTO users (mobile, password_hash, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(mobile, await hashPassword('old-wall-paint-1'), '老用户', now, now)
     } finally {
       db.close()
     }
