@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenContext } from '@/shell/screen'
 import { createFakeShell, flush, openScreen, reply, type FakeShell } from '@/testing'
-import { authLogin, type LoginAnswer } from './auth-login'
+import type { LoginAnswer } from '@/records/user'
+import { authLogin } from './auth-login'
 
 const PARAMS = { config: { name: 'login', url: 'auth-login', nav_name: '' } }
 

@@ -1,16 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { UserProfile } from '@/records/user'
 import type { ScreenContext } from '@/shell/screen'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
-
-/** What "users/login_password" answers on success. */
-export interface LoginAnswer {
-  user: UserProfile
-  /** The default delivery address, 0 without one. */
-  addr_id: number
-  /** Opaque to the client: stored and sent back unchanged. */
-  token: string
-}
 
 /** Fields the view binds as refs, for the soft keyboard. */
 export type LoginField = 'mobile' | 'password'
@@ -49,7 +39,7 @@ export function authLogin({ platform, services, refs }: ScreenContext) {
       return
     }
     state.active = 0
-    _ajax<LoginAnswer>(
+    _ajax(
       'users/login_password',
       'post',
       { body: { mobile: state.mobile, password: state.password } },

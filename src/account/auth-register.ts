@@ -1,15 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { CityConfig } from '@/records/config'
-import type { UserProfile } from '@/records/user'
+import type { RegisterAnswer } from '@/records/user'
 import type { ScreenContext } from '@/shell/screen'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
 import { countdownText, createCountdown } from './sms-countdown'
 
-/** What "auth/register" answers on success. */
-export interface RegisterAnswer {
-  user: UserProfile
-  token: string
-}
+export type { RegisterAnswer }
 
 export type RegisterField = 'mobile' | 'mcode' | 'password'
 
@@ -93,7 +89,7 @@ export function authRegister({ platform, services, refs }: ScreenContext) {
       meiqia_id: _getStorage('meiqia_id'),
       ajpush_id: _getStorage('ajpush_id'),
     }
-    _ajax<RegisterAnswer>('auth/register', 'post', { body }, 'json', (res) => {
+    _ajax('auth/register', 'post', { body }, 'json', (res) => {
       state.active = 1
       if (res.code !== 0 || !res.result) {
         feedback.fail(res.message)

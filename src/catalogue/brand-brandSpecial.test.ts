@@ -23,7 +23,10 @@ const CATEGORIES: BrandCategory[] = [
   { goods_category: { cate_id: 9, cate_name: '涂料' } },
 ]
 
-function open(goodsAnswers: Answer | Answer[], categories: Answer = reply.ok(CATEGORIES)) {
+function open(
+  goodsAnswers: Answer<'shop/getCateGoods'> | Answer<'shop/getCateGoods'>[],
+  categories: Answer<'shop/getCategory'> = reply.ok(CATEGORIES),
+) {
   return openScreen(brandBrandSpecial, {
     params: PARAMS,
     storage: { city_id: 2 },

@@ -26,7 +26,7 @@ export function brandBrandSpecial({ services, params }: ScreenContext) {
     services,
     request(current, done) {
       const cate_id = state.cate_id
-      _ajax<GoodsSummary[]>(
+      _ajax(
         'shop/getCateGoods',
         'get',
         { body: { current, city_id: _getStorage('city_id'), brand_id: state.brand_id, cate_id } },
@@ -57,7 +57,7 @@ export function brandBrandSpecial({ services, params }: ScreenContext) {
   }
 
   function get_category() {
-    _ajax<BrandCategory[]>(
+    _ajax(
       'shop/getCategory',
       'get',
       { body: { city_id: _getStorage('city_id'), brand_id: state.brand_id, cate_id: state.cate_id } },

@@ -28,7 +28,7 @@ export function commonChoiceCity({ services }: ScreenContext) {
 
   function open() {
     feedback.loading()
-    _ajax<CityMap>('citys/index', 'get', { body: {} }, 'json', (res) => {
+    _ajax('citys/index', 'get', { body: {} }, 'json', (res) => {
       feedback.clear()
       if (res.code === 0) state.info = res.result ?? {}
       else _toast(res.message)

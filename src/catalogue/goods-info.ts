@@ -3,9 +3,7 @@ import { addToBasket } from '@/components/add-to-basket'
 import { sameId } from '@/components/spec-picker-rules'
 import type {
   BuyReport,
-  CollectAnswer,
   GoodsDetail,
-  GoodsInfoAnswer,
   GoodsInitialSku,
   GoodsSpec,
   PickerGoods,
@@ -68,7 +66,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
   }
 
   function get_goods_info() {
-    _ajax<GoodsInfoAnswer>('goods/info', 'get', { body: { goods_id: state.goods_id } }, 'json', (res) => {
+    _ajax('goods/info', 'get', { body: { goods_id: state.goods_id } }, 'json', (res) => {
       if (res.code !== 0 || !res.result) return
       state.info = res.result.info
       state.sku = res.result.sku
@@ -92,7 +90,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
 
   function do_collect() {
     feedback.loading()
-    _ajax<CollectAnswer>(
+    _ajax(
       'GoodCollects/add',
       'post',
       { body: { city_id: _getStorage('city_id'), goods_id: state.info.goods_id } },

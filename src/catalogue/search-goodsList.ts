@@ -22,7 +22,7 @@ export function searchGoodsList({ services, params }: ScreenContext) {
     services,
     request(current, done) {
       feedback.loading()
-      _ajax<GoodsSummary[]>(
+      _ajax(
         'goods/search',
         'get',
         { body: { current, city_id: _getStorage('city_id'), goods_name: state.goods_name } },

@@ -6,7 +6,6 @@ import type {
   CategoryBrand,
   GoodsCategory,
   GoodsDetail,
-  GoodsInfoAnswer,
   GoodsInitialSku,
   GoodsSpec,
   GoodsSummary,
@@ -58,7 +57,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function get_cate_data() {
-    _ajax<GoodsCategory[]>(
+    _ajax(
       'Category/index',
       'get',
       { body: { city_id: _getStorage('city_id'), cate_id: state.cate_id } },
@@ -89,7 +88,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
 
   function get_goods_list() {
     feedback.loading()
-    _ajax<GoodsSummary[]>(
+    _ajax(
       'Category/goodsList',
       'get',
       { body: { cate_id: state.cate_id, brand_id: state.brand_id } },
@@ -107,7 +106,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   /** "点击选购": the goods' specification into the picker, then the picker opens. */
   function show_sku(goods_id: number) {
     feedback.loading()
-    _ajax<GoodsInfoAnswer>('goods/info', 'get', { body: { goods_id } }, 'json', (res) => {
+    _ajax('goods/info', 'get', { body: { goods_id } }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0 || !res.result) return
       state.sku = res.result.sku

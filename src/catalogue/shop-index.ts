@@ -105,20 +105,14 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
   }
 
   function get_data() {
-    _ajax<StorefrontInfo>(
-      'shop/index',
-      'get',
-      { body: { city_id: _getStorage('city_id') } },
-      'json',
-      (res) => {
-        if (res.code !== 0) return
-        state.info = res.result ?? {}
-        if (!carouselOpen || !carousel) return
-        // A shell whose carousel cannot swap its pictures gets it opened afresh.
-        if (carousel.reload) carousel.reload(bannerPictures(state.info))
-        else open_carousel()
-      },
-    )
+    _ajax('shop/index', 'get', { body: { city_id: _getStorage('city_id') } }, 'json', (res) => {
+      if (res.code !== 0) return
+      state.info = res.result ?? {}
+      if (!carouselOpen || !carousel) return
+      // A shell whose carousel cannot swap its pictures gets it opened afresh.
+      if (carousel.reload) carousel.reload(bannerPictures(state.info))
+      else open_carousel()
+    })
   }
 
   function height(ref: string): number {

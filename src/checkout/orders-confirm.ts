@@ -7,7 +7,6 @@ import type {
   ConfirmForm,
   ConfirmTotals,
   PickAddr,
-  SubmitAnswer,
 } from '@/records/order-confirm'
 import type { KeyboardModule } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
@@ -220,7 +219,7 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     const form = state.dataForm
     if (form.buy_now !== 0 && !(form.count > 0)) return feedback.fail('购买数量应大于1')
     if (form.buy_now === 0 && form.basket_ids.length === 0) return feedback.fail('购物车为空')
-    _ajax<ConfirmAnswer>('orders/confirm', 'post', { body: form }, 'json', (res) => {
+    _ajax('orders/confirm', 'post', { body: form }, 'json', (res) => {
       if (res.code !== 0 || !res.result) return feedback.fail(res.message)
       const answer = { ...emptyAnswer(), ...res.result }
       state.info = answer
@@ -341,7 +340,7 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     form.apartment = state.apartment ? state.info.apartment?.[state.apartment] : undefined
     form.delivery_time = state.delivery_time ? state.info.deliveryTime?.[state.delivery_time] : undefined
     feedback.loading()
-    _ajax<SubmitAnswer>('orders/submit', 'post', { body: form }, 'json', (res) => {
+    _ajax('orders/submit', 'post', { body: form }, 'json', (res) => {
       feedback.clear()
       if (res.code !== 0) return feedback.fail(res.message)
       const order_id = res.result?.order_id

@@ -105,38 +105,32 @@ export function shopCart({ services }: ScreenContext) {
 
   function get_data() {
     feedback.loading()
-    _ajax<BasketAnswer>(
-      'Baskets/index',
-      'get',
-      { body: { city_id: _getStorage('city_id') } },
-      'json',
-      (res) => {
-        feedback.clear()
-        if (after_reload !== undefined) {
-          _toast(after_reload)
-          after_reload = undefined
-        }
-        if (res.code !== 0 || !res.result) {
-          state.basket_ids = []
-          state.list = emptyBasket()
-          state.is_select_all = 0
-          _sendEvent('cart_num', '0')
-          return
-        }
-        const answer = res.result
-        state.list = { basket_list: answer.basket_list ?? [], basket_total: answer.basket_total ?? [] }
-        const t = answer.basket_total
-        if (t && !Array.isArray(t) && Array.isArray(t.basket_ids)) {
-          state.basket_ids = [...t.basket_ids]
-          state.is_select_all = 1
-          _sendEvent('cart_num', String(t.goods_total ?? 0))
-        } else {
-          state.basket_ids = []
-          state.is_select_all = 0
-          _sendEvent('cart_num', '0')
-        }
-      },
-    )
+    _ajax('Baskets/index', 'get', { body: { city_id: _getStorage('city_id') } }, 'json', (res) => {
+      feedback.clear()
+      if (after_reload !== undefined) {
+        _toast(after_reload)
+        after_reload = undefined
+      }
+      if (res.code !== 0 || !res.result) {
+        state.basket_ids = []
+        state.list = emptyBasket()
+        state.is_select_all = 0
+        _sendEvent('cart_num', '0')
+        return
+      }
+      const answer = res.result
+      state.list = { basket_list: answer.basket_list ?? [], basket_total: answer.basket_total ?? [] }
+      const t = answer.basket_total
+      if (t && !Array.isArray(t) && Array.isArray(t.basket_ids)) {
+        state.basket_ids = [...t.basket_ids]
+        state.is_select_all = 1
+        _sendEvent('cart_num', String(t.goods_total ?? 0))
+      } else {
+        state.basket_ids = []
+        state.is_select_all = 0
+        _sendEvent('cart_num', '0')
+      }
+    })
   }
 
   function apply_recount() {
@@ -194,7 +188,7 @@ export function shopCart({ services }: ScreenContext) {
       return
     }
     feedback.loading()
-    _ajax<{ count: number }>(
+    _ajax(
       'baskets/updateCart',
       'get',
       {

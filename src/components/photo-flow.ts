@@ -38,7 +38,7 @@ export const COMPRESS_ABOVE = 819200
 /** What every compression asks for. */
 export const COMPRESSION = { quality: 0.5, scale: 0.5, format: 'jpg' } as const
 
-export const UPLOAD_PATH = 'upload/qiniu'
+export const UPLOAD_PATH = 'upload/qiniu' as const
 export const UPLOAD_FAILED = '文件上传失败!'
 
 export const CAMERA_OPTIONS: GetPictureOptions = {
@@ -153,30 +153,24 @@ export function createPhotoFlow<S extends PhotoFormState>(
   }
 
   function upload(record: UploadRecord) {
-    _ajax<string>(
-      UPLOAD_PATH,
-      'post',
-      { files: { file: record.path } },
-      'json',
-      (res: UploadProgress<string>) => {
-        if (res.status === 0) return
-        const body = res.status === 1 ? res.body : undefined
-        if (!body) {
-          drop(record)
-          _toast(UPLOAD_FAILED)
-          return
-        }
-        if (body.code === 0 && typeof body.result === 'string' && body.result) {
-          record.url = body.result
-          record.loading = 0
-          // Each finished upload sets its own slot's field: the last to finish decides.
-          fields[fieldForSlot(slots, record.key)] = body.result
-          return
-        }
+    _ajax(UPLOAD_PATH, 'post', { files: { file: record.path } }, 'json', (res: UploadProgress<string>) => {
+      if (res.status === 0) return
+      const body = res.status === 1 ? res.body : undefined
+      if (!body) {
         drop(record)
-        _toast(body.message)
-      },
-    )
+        _toast(UPLOAD_FAILED)
+        return
+      }
+      if (body.code === 0 && typeof body.result === 'string' && body.result) {
+        record.url = body.result
+        record.loading = 0
+        // Each finished upload sets its own slot's field: the last to finish decides.
+        fields[fieldForSlot(slots, record.key)] = body.result
+        return
+      }
+      drop(record)
+      _toast(body.message)
+    })
   }
 
   function compressThenUpload(record: UploadRecord, path: string) {

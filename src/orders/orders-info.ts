@@ -109,7 +109,7 @@ export function ordersInfo({ platform, services, params }: ScreenContext) {
   }
 
   function get_info() {
-    _ajax<OrderRecord>('orders/info', 'get', { body: { order_id: state.order_id } }, 'json', (res) => {
+    _ajax('orders/info', 'get', { body: { order_id: state.order_id } }, 'json', (res) => {
       if (res.code === 0 && res.result) state.info = res.result
     })
   }

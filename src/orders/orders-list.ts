@@ -83,7 +83,7 @@ export function ordersList({ services, params }: ScreenContext) {
     services,
     request(current, done) {
       const type = state.status
-      _ajax<OrderRecord[]>('orders/orderList', 'get', { body: { current, type } }, 'json', (res) => {
+      _ajax('orders/orderList', 'get', { body: { current, type } }, 'json', (res) => {
         // A page of a tab left meanwhile would show its orders under the new tab.
         if (type !== state.status) return
         done(res)

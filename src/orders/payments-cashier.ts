@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { CashierAnswer, PayAnswer, PaymentMethod, WechatPayParams } from '@/records/order'
+import type { CashierAnswer, PaymentMethod, WechatPayParams } from '@/records/order'
 import { PayType } from '@/records/order'
 import type { PaymentModules } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
@@ -66,7 +66,7 @@ export function paymentsCashier({ platform, services, params }: ScreenContext) {
 
   function get_info() {
     feedback.loading()
-    _ajax<CashierAnswer>('Payments/index', 'get', { body: { order_id: state.order_id } }, 'json', (res) => {
+    _ajax('Payments/index', 'get', { body: { order_id: state.order_id } }, 'json', (res) => {
       feedback.clear()
       if (res.code === 0 && res.result) state.info = res.result
       else if (res.code !== 0) _toast(res.message)
@@ -88,29 +88,23 @@ export function paymentsCashier({ platform, services, params }: ScreenContext) {
     }
     const pay_type = state.pay_type
     feedback.loading()
-    _ajax<PayAnswer>(
-      'payments/pay',
-      'post',
-      { body: { order_id: state.order_id, pay_type } },
-      'json',
-      (res) => {
-        feedback.clear()
-        if (res.code !== 0) {
-          _toast(res.message)
-          return
-        }
-        const settle = (outcome: PayOutcome) =>
-          outcome === 'paid' ? paid() : feedback.fail(OUTCOME_TEXT[outcome])
-        const broken = () => settle('failed')
-        if (pay_type === PayType.wechat) {
-          if (!isWechatParams(res.result)) return broken()
-          modules.wxPay(res.result).then((answer) => settle(wxPayOutcome(answer)), broken)
-        } else {
-          if (typeof res.result !== 'string' || !res.result) return broken()
-          modules.aliPay(res.result).then((answer) => settle(aliPayOutcome(answer)), broken)
-        }
-      },
-    )
+    _ajax('payments/pay', 'post', { body: { order_id: state.order_id, pay_type } }, 'json', (res) => {
+      feedback.clear()
+      if (res.code !== 0) {
+        _toast(res.message)
+        return
+      }
+      const settle = (outcome: PayOutcome) =>
+        outcome === 'paid' ? paid() : feedback.fail(OUTCOME_TEXT[outcome])
+      const broken = () => settle('failed')
+      if (pay_type === PayType.wechat) {
+        if (!isWechatParams(res.result)) return broken()
+        modules.wxPay(res.result).then((answer) => settle(wxPayOutcome(answer)), broken)
+      } else {
+        if (typeof res.result !== 'string' || !res.result) return broken()
+        modules.aliPay(res.result).then((answer) => settle(aliPayOutcome(answer)), broken)
+      }
+    })
   }
 
   function paid() {

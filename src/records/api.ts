@@ -13,3 +13,6 @@ export interface UploadProgress<T = unknown> {
   body?: ApiResponse<T>
   percent?: number
 }
+
+/** An id or count as a number or as numeric text (as read from page parameters or storage). */
+export type NumericParam = number | string

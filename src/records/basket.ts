@@ -67,3 +67,22 @@ export interface BasketAnswer {
   basket_list: BasketGroup[] | Record<string, BasketGroup>
   basket_total: BasketTotal | [] | Partial<BasketTotal>
 }
+
+/** The `result` of "baskets/add": the row the goods went into and its new quantity. */
+export interface BasketAddAnswer {
+  basket_id: number
+  count: number
+}
+
+/**
+ * The `result` of "baskets/updateCart": the quantity now stored. With code 100 the stock did not
+ * allow the quantity asked for, and `count` is the most it allows.
+ */
+export interface BasketCountAnswer {
+  count: number
+}
+
+/** The `result` of "baskets/delete": how many rows went. */
+export interface BasketDeleteAnswer {
+  deleted: number
+}

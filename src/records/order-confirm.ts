@@ -151,4 +151,5 @@ export interface ConfirmAnswer {
 export interface SubmitAnswer {
   /** The new order's id: opens the cashier. */
   order_id: number
+  order_no: string
 }

@@ -68,7 +68,7 @@ export function home({ platform, services, refs }: ScreenContext) {
     // Analytics serves closeWin through the page services; push is acquired and never started.
     const { chat, analytics: _analytics, push: _push } = platform.modules
 
-    _ajax<CityConfig>('citys/getConfig', 'get', { body: { city_id: state.city_id } }, 'json', (res) => {
+    _ajax('citys/getConfig', 'get', { body: { city_id: state.city_id } }, 'json', (res) => {
       if (res.code !== 0 || !res.result) return
       state.config = res.result
       _setStorage('config', res.result)

@@ -1,4 +1,6 @@
-import type { ApiResponse } from '@/records/api'
+import type { ApiResponse, UploadProgress } from '@/records/api'
+import type { ApiParams, ApiPath } from '@/records/paths'
+import type { PageServices } from '@/shell/services/types'
 import type { HttpAnswer, HttpRequest, HttpService, HttpUpload } from '@/shell/platform'
 import { settings } from '@/settings'
 
@@ -16,19 +18,34 @@ export interface Outcome {
   answer: HttpAnswer
 }
 
-/** A scripted answer: an envelope (sent as JSON with HTTP 200) or a special outcome. */
-export type Scripted = ApiResponse<any> | Outcome
+/**
+ * A scripted answer: an envelope (sent as JSON with HTTP 200) or a special outcome. Its `result`
+ * is not held to the path's type: tests also send the sparse and ill-formed answers a screen
+ * has to survive.
+ */
+export type Scripted = ApiResponse | Outcome
 
-/** One recorded request. */
-export interface RecordedRequest {
+/**
+ * The parameters of a request to `P`, as the table declares them; of a request to any path, a
+ * plain record. (The `string` test never holds; it keeps the checker comparing requests by their
+ * members, so that a request to one path counts as a request.)
+ */
+export type SentParams<P extends ApiPath> = string extends P
+  ? Record<string, unknown>
+  : [ApiPath] extends [P]
+    ? Record<string, unknown>
+    : ApiParams<P>
+
+/** One recorded request (to `P`, when asked for by path). */
+export interface RecordedRequest<P extends ApiPath = ApiPath> {
   /** Relative to the API base, without the query string: "citys/getConfig". */
-  path: string
+  path: P
   method: 'GET' | 'POST'
   /**
    * The named parameters: the JSON body of a POST as sent; for a GET the query values, where a
    * value that reads as a number or as a JSON list/object is decoded ("2" → 2, "[1,2]" → [1, 2]).
    */
-  params: Record<string, any>
+  params: SentParams<P>
   /** The raw query string of a GET ("" when none), without "?". */
   query: string
   /** The raw body text of a POST. */
@@ -40,7 +57,45 @@ export interface RecordedRequest {
   upload?: { file: string; field: string }
 }
 
-export type Answer = Scripted | ((params: Record<string, any>, request: RecordedRequest) => Scripted)
+/** A scripted answer for `P`, or a function of the request that returns one. */
+export type Answer<P extends ApiPath = ApiPath> =
+  Scripted | ((params: SentParams<P>, request: RecordedRequest<P>) => Scripted)
+
+/** Answers by path, as `openScreen` takes them. */
+export type Script = { [P in ApiPath]?: Answer<P> | Answer<P>[] }
+
+/**
+ * `_ajax` without the path table, for a test that sends a path the table does not have on
+ * purpose (an unknown path, or one of a screen still to come).
+ */
+export interface UntypedAjax {
+  (
+    path: string,
+    method: 'get' | 'post',
+    payload: { body?: object },
+    type: 'json',
+    callback: (res: ApiResponse) => void,
+  ): void
+  (
+    path: string,
+    method: 'post',
+    payload: { files: { file: string } },
+    type: 'json',
+    callback: (res: UploadProgress) => void,
+  ): void
+}
+
+export function untypedAjax(services: Pick<PageServices, '_ajax'>): UntypedAjax {
+  return services._ajax as unknown as UntypedAjax
+}
+
+/** Any path, for a test that scripts or reads a path the table does not have on purpose. */
+export function untypedPath(path: string): ApiPath {
+  return path as ApiPath
+}
+
+/** What the backend keeps of a script: the table's types are checked where it is written. */
+type StoredAnswer = Scripted | ((params: Record<string, unknown>, request: RecordedRequest) => Scripted)
 
 /** Builders for scripted answers. */
 export const reply = {
@@ -89,19 +144,21 @@ function decodeQueryValue(text: string): unknown {
 
 export interface FakeBackend {
   /** Scripts the answers for a path: one answer for every call, or a sequence (the last repeats). */
-  on(path: string, answer: Answer | Answer[]): FakeBackend
+  on<P extends ApiPath>(path: P, answer: Answer<P> | Answer<P>[]): FakeBackend
+  /** `on` for each path of the script. */
+  script(answers: Script): FakeBackend
   /** Shortcut for `on(path, reply.ok(result, message))`. */
-  ok(path: string, result?: unknown, message?: string): FakeBackend
+  ok(path: ApiPath, result?: unknown, message?: string): FakeBackend
   /** Shortcut for `on(path, reply.fail(code, message))`. */
-  fail(path: string, code?: number, message?: string): FakeBackend
+  fail(path: ApiPath, code?: number, message?: string): FakeBackend
   readonly requests: RecordedRequest[]
   /** The last request to `path` (or the last of all). */
-  last(path?: string): RecordedRequest | undefined
-  calls(path: string): RecordedRequest[]
+  last<P extends ApiPath = ApiPath>(path?: P): RecordedRequest<P> | undefined
+  calls<P extends ApiPath>(path: P): RecordedRequest<P>[]
   /** Keeps answers back (of `path`, or of all paths) until `release`. */
-  hold(path?: string): void
+  hold(path?: ApiPath): void
   /** Delivers held answers in the order asked, or reversed; returns how many were delivered. */
-  release(options?: { path?: string; reverse?: boolean }): number
+  release(options?: { path?: ApiPath; reverse?: boolean }): number
   /** Requests whose answers are held. */
   readonly held: RecordedRequest[]
   /** Forgets scripts and recorded requests. */
@@ -113,7 +170,7 @@ export interface FakeBackend {
 /** Unscripted paths answer HTTP 404, which the client reads as a bad answer. */
 export function createFakeBackend(options: { base?: string } = {}): FakeBackend {
   const base = options.base ?? settings.apiBase
-  const scripts = new Map<string, { answers: Answer[]; next: number }>()
+  const scripts = new Map<string, { answers: StoredAnswer[]; next: number }>()
   const requests: RecordedRequest[] = []
   const holding = new Set<string | undefined>()
   const held: { request: RecordedRequest; deliver: () => void }[] = []
@@ -148,14 +205,14 @@ export function createFakeBackend(options: { base?: string } = {}): FakeBackend 
   const http: HttpService = {
     request(req: HttpRequest) {
       const { path, query } = relative(req.url)
-      let params: Record<string, any> = {}
+      let params: Record<string, unknown> = {}
       if (req.method === 'GET') {
         for (const [key, value] of new URLSearchParams(query)) params[key] = decodeQueryValue(value)
       } else if (req.body) {
         params = JSON.parse(req.body)
       }
       return respond({
-        path,
+        path: path as ApiPath,
         method: req.method,
         params,
         query,
@@ -169,7 +226,7 @@ export function createFakeBackend(options: { base?: string } = {}): FakeBackend 
       const { path, query } = relative(up.url)
       up.onProgress?.(100)
       return respond({
-        path,
+        path: path as ApiPath,
         method: 'POST',
         params: {},
         query,
@@ -181,11 +238,20 @@ export function createFakeBackend(options: { base?: string } = {}): FakeBackend 
     },
   }
 
+  function script(path: string, answer: StoredAnswer | StoredAnswer[]): FakeBackend {
+    const answers = Array.isArray(answer) ? answer : [answer]
+    if (!answers.length) throw new Error(`backend.on('${path}'): no answers given`)
+    scripts.set(path, { answers, next: 0 })
+    return backend
+  }
+
   const backend: FakeBackend = {
     on(path, answer) {
-      const answers = Array.isArray(answer) ? answer : [answer]
-      if (!answers.length) throw new Error(`backend.on('${path}'): no answers given`)
-      scripts.set(path, { answers, next: 0 })
+      return script(path, answer as StoredAnswer | StoredAnswer[])
+    },
+    script(answers) {
+      for (const [path, answer] of Object.entries(answers))
+        script(path, answer as StoredAnswer | StoredAnswer[])
       return backend
     },
     ok(path, result, message) {
@@ -195,12 +261,12 @@ export function createFakeBackend(options: { base?: string } = {}): FakeBackend 
       return backend.on(path, reply.fail(code, message))
     },
     requests,
-    last(path) {
+    last<P extends ApiPath>(path?: P) {
       const list = path === undefined ? requests : requests.filter((r) => r.path === path)
-      return list[list.length - 1]
+      return list[list.length - 1] as RecordedRequest<P> | undefined
     },
-    calls(path) {
-      return requests.filter((r) => r.path === path)
+    calls<P extends ApiPath>(path: P) {
+      return requests.filter((r) => r.path === path) as RecordedRequest<P>[]
     },
     hold(path) {
       holding.add(path)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScreenContext } from '@/shell/screen'
-import { createFakeShell, flush, openScreen, reply } from '.'
+import { createFakeShell, flush, openScreen, reply, untypedAjax, untypedPath } from '.'
 
 const bare = (ctx: ScreenContext) => ({ ctx })
 
@@ -84,11 +84,12 @@ describe('fake shell', () => {
   })
 
   it('delivers held answers late and in any order', async () => {
-    const { ctx, backend } = openScreen(bare, { backend: { 'a/b': ({ n }) => reply.ok(n) } })
+    const { ctx, backend } = openScreen(bare)
+    backend.on(untypedPath('a/b'), ({ n }) => reply.ok(n))
     const got: unknown[] = []
     backend.hold()
     for (const n of [1, 2])
-      ctx.services._ajax('a/b', 'get', { body: { n } }, 'json', (res) => got.push(res.result))
+      untypedAjax(ctx.services)('a/b', 'get', { body: { n } }, 'json', (res) => got.push(res.result))
     await flush()
     expect(backend.held).toHaveLength(2)
     expect(backend.release({ reverse: true })).toBe(2)

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import type { ApiResponse } from '@/records/api'
 import type { PageParam, Platform, PlaceInfo, ShellElement } from '@/shell/platform'
 import { createScreenContext, type ScreenContext, type ScreenModel } from '@/shell/screen'
-import { createFakeBackend, type Answer, type FakeBackend } from './fake-backend'
+import { createFakeBackend, type FakeBackend, type Script } from './fake-backend'
 import { createFakeShell, settle, type FakeShell, type FakeShellOptions } from './fake-shell'
 
 /**
@@ -29,7 +29,7 @@ export interface OpenScreenOptions {
   /** Seeds the shell's storage (added to a given shell's storage). */
   storage?: FakeShellOptions['storage']
   /** The backend, or answers by path for a new one (ignored when `shell` is given: script `shell.backend`). */
-  backend?: FakeBackend | Record<string, Answer | Answer[]>
+  backend?: FakeBackend | Script
   /** Refs the view would bind: names (fake elements that `measure` answers by name) or elements. */
   refs?: string[] | Record<string, ShellElement | undefined>
   /** Default: `config.name` of the params for a hosted screen, else "root". */
@@ -70,7 +70,7 @@ export function openScreen<M extends object>(
     if (isBackend(options.backend)) backend = options.backend
     else if (options.backend) {
       backend = createFakeBackend()
-      for (const [path, answer] of Object.entries(options.backend)) backend.on(path, answer)
+      backend.script(options.backend)
     }
     shell = createFakeShell({ ...options.shellOptions, storage: options.storage, backend })
   } else {
@@ -78,7 +78,7 @@ export function openScreen<M extends object>(
       if (value !== undefined) shell.storage.set(key as never, value as never)
     }
     if (options.backend && !isBackend(options.backend)) {
-      for (const [path, answer] of Object.entries(options.backend)) shell.backend.on(path, answer)
+      shell.backend.script(options.backend)
     }
   }
   const pageParam: PageParam =

@@ -149,11 +149,12 @@ export function createFrameHostController(): FrameHostController {
   function listen<K extends keyof HTMLElementEventMap | keyof WindowEventMap>(
     target: HTMLElement | Window,
     type: K,
-    handler: (event: any) => void,
+    handler: (event: (HTMLElementEventMap & WindowEventMap)[K]) => void,
     options?: AddEventListenerOptions,
   ) {
-    target.addEventListener(type, handler, options)
-    cleanups.push(() => target.removeEventListener(type, handler, options))
+    const listener = handler as EventListener
+    target.addEventListener(type, listener, options)
+    cleanups.push(() => target.removeEventListener(type, listener, options))
   }
 
   // Listeners go on only for what the screen asked for: a non-passive touchmove on every frame

@@ -1,16 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, UploadProgress } from '@/records/api'
 import type { ScreenContext } from '@/shell/screen'
-import { flush, openScreen, reply, type OpenScreenOptions, type Scripted } from '@/testing'
+import {
+  flush,
+  openScreen,
+  reply,
+  untypedAjax,
+  untypedPath,
+  type OpenScreenOptions,
+  type Scripted,
+} from '@/testing'
 
-function withServices(options: OpenScreenOptions = {}) {
+/**
+ * The request layer itself, whatever the path: `_ajax` without the path table, answers scripted
+ * by any path.
+ */
+function withServices(options: OpenScreenOptions = {}, answers: Record<string, Scripted> = {}) {
   const opened = openScreen((ctx: ScreenContext) => ({ services: ctx.services }), options)
-  return { ...opened, services: opened.model.services }
+  for (const [path, answer] of Object.entries(answers)) opened.backend.on(untypedPath(path), answer)
+  return { ...opened, services: { _ajax: untypedAjax(opened.model.services) } }
 }
 
 /** Sends one request and collects every callback call. */
 async function ask(answer: Scripted, method: 'get' | 'post' = 'get') {
-  const { services, backend } = withServices({ backend: { 'users/index': answer } })
+  const { services, backend } = withServices({}, { 'users/index': answer })
   const calls: ApiResponse[] = []
   services._ajax('users/index', method, { body: { city_id: 1 } }, 'json', (res) => calls.push(res))
   await flush()
@@ -65,7 +78,7 @@ describe('_ajax failures become answers', () => {
   })
 
   it('an exception in the callback is reported and does not call back again', async () => {
-    const { services } = withServices({ backend: { 'users/index': reply.ok({ id: 1 }) } })
+    const { services } = withServices({}, { 'users/index': reply.ok({ id: 1 }) })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const callback = vi.fn(() => {
       throw new Error('screen bug')
@@ -82,7 +95,7 @@ describe('_ajax wire format', () => {
   const storage = { access_token: 'secret-token', city_id: 3 }
 
   it('GET sends the body as a query string, lists and objects as JSON text', async () => {
-    const { services, backend } = withServices({ storage, backend: { 'Baskets/index': reply.ok([]) } })
+    const { services, backend } = withServices({ storage }, { 'Baskets/index': reply.ok([]) })
     const body = { city_id: 3, basket_ids: [4, 5], keyword: '瓷砖 白', form: { a: 1 }, gone: undefined }
     services._ajax('Baskets/index', 'get', { body }, 'json', () => {})
     await flush()
@@ -97,10 +110,7 @@ describe('_ajax wire format', () => {
   })
 
   it('POST sends a JSON body', async () => {
-    const { services, backend } = withServices({
-      storage,
-      backend: { 'orders/submit': reply.ok({ order_id: 9 }) },
-    })
+    const { services, backend } = withServices({ storage }, { 'orders/submit': reply.ok({ order_id: 9 }) })
     const body = { basket_ids: [4, 5], buy_now: 0, remark: '', addr: { id: 2 } }
     services._ajax('orders/submit', 'post', { body }, 'json', () => {})
     await flush()
@@ -144,23 +154,26 @@ describe('_ajax wire format', () => {
     shell.storage.set('access_token', 'new-token')
     services._ajax('users/index', 'get', { body: {} }, 'json', () => {})
     await flush()
-    expect(backend.calls('users/index').map((r) => r.headers['Access-Token'])).toEqual(['', 'new-token'])
+    expect(backend.calls(untypedPath('users/index')).map((r) => r.headers['Access-Token'])).toEqual([
+      '',
+      'new-token',
+    ])
   })
 })
 
 describe('_ajax upload form', () => {
   async function upload(answer: Scripted) {
-    const { services, backend } = withServices({
-      storage: { access_token: 'tok' },
-      backend: { 'upload/qiniu': answer },
-    })
+    const { services, backend } = withServices(
+      { storage: { access_token: 'tok' } },
+      { 'upload/qiniu': answer },
+    )
     const progress: UploadProgress[] = []
     services._ajax('upload/qiniu', 'post', { files: { file: 'local:id-card.jpg' } }, 'json', (p) =>
       progress.push(p),
     )
     const before = [...progress]
     await flush()
-    return { progress, before, sent: backend.last('upload/qiniu')! }
+    return { progress, before, sent: backend.last(untypedPath('upload/qiniu'))! }
   }
 
   it('reports running at once, then the answer', async () => {

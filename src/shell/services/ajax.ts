@@ -1,7 +1,7 @@
 import type { ApiResponse, UploadProgress } from '@/records/api'
 import type { HttpAnswer, Platform } from '@/shell/platform'
 import { settings } from '@/settings'
-import type { PageServices, RequestBody } from './types'
+import type { AjaxPayload, PageServices, RequestBody } from './types'
 
 /** Codes of the failures that never reached a usable answer; the backend's own codes are ≥ 0. */
 export const AjaxFailure = {
@@ -150,12 +150,13 @@ export function createAjax(platform: Platform): PageServices['_ajax'] {
     )
   }
 
+  // Untyped inside: the declared type checks paths, parameters and answers at the callers.
   function _ajax(
     path: string,
     method: 'get' | 'post',
-    payload: { body?: RequestBody } | { files: { file: string } },
+    payload: AjaxPayload,
     _type: 'json',
-    callback: (res: any) => void,
+    callback: ((res: ApiResponse) => void) & ((res: UploadProgress) => void),
   ): void {
     if ('files' in payload && payload.files) upload(path, payload.files.file, callback)
     else request(path, method, (payload as { body?: RequestBody }).body, callback)

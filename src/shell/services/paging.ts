@@ -28,7 +28,8 @@ type Flag<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S] & s
 type Counter<S> = { [K in keyof S]: S[K] extends number ? K : never }[keyof S] & string
 type ListOf<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S] & string
 
-export interface PagedListOptions<S extends object, T> {
+/** `R` is the answer's `result`: by default the rows themselves. */
+export interface PagedListOptions<S extends object, T, R = T[]> {
   /** The screen's reactive state that holds the list and its flags. */
   state: S
   /** Names of the state fields; defaults "list", "page", "loading". */
@@ -38,20 +39,20 @@ export interface PagedListOptions<S extends object, T> {
   /** The end flag: "finished" or "lock", as the screen names it. */
   end: Flag<S>
   /** Sends the request for page `current` and hands its answer to `done`. */
-  request: (current: number, done: (res: ApiResponse<any>) => void) => void
+  request: (current: number, done: (res: ApiResponse<R>) => void) => void
   services: Pick<PageServices, '_toast' | '_scrolltobottom' | '_setRefreshHeaderInfo'>
   /** Where the rows are in a successful answer; `result` itself by default. */
-  rows?: (result: any) => T[] | null | undefined
+  rows?: (result: R | undefined) => T[] | null | undefined
   /**
    * Replaces the answer handling for a screen that deviates from the usual one; `standard`
    * applies the usual handling (to call for the cases the screen does not change).
    */
-  onAnswer?: (res: ApiResponse<any>, current: number, standard: () => void) => void
+  onAnswer?: (res: ApiResponse<R>, current: number, standard: () => void) => void
   /** Install pull-to-refresh along with bottom paging (default true). */
   refresh?: boolean
 }
 
-export interface PagedList {
+export interface PagedList<R = unknown> {
   /** Loads page `p` (sets the busy flag; does nothing but clear it once the end flag is set). */
   load(p: number): void
   /** The bottom action: the next page, on every bottom event; the end flag only stops the request. */
@@ -59,7 +60,7 @@ export interface PagedList {
   /** Page 1 again with the flags cleared: pull-to-refresh and new filters. */
   reset(): void
   /** The usual answer handling for page `current`. */
-  apply(res: ApiResponse<any>, current: number): void
+  apply(res: ApiResponse<R>, current: number): void
   /** Registers the bottom action (threshold 15) and, unless turned off, pull-to-refresh → `reset`. */
   install(): void
 }
@@ -68,7 +69,9 @@ export interface PagedList {
  * The paged-list scheme: `current` = 1, 2, …; page 1 replaces the list, later pages append,
  * an empty page ends paging (detected by the empty answer, never by a count).
  */
-export function createPagedList<S extends object, T = unknown>(options: PagedListOptions<S, T>): PagedList {
+export function createPagedList<S extends object, T = unknown, R = T[]>(
+  options: PagedListOptions<S, T, R>,
+): PagedList<R> {
   const state = options.state as Record<string, unknown>
   const listKey = options.list ?? 'list'
   const pageKey = options.page ?? 'page'
@@ -76,7 +79,7 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
   const endKey = options.end
   const { services } = options
 
-  function apply(res: ApiResponse<any>, current: number): void {
+  function apply(res: ApiResponse<R>, current: number): void {
     if (res.code === 0) {
       const rows = options.rows ? options.rows(res.result) : res.result
       const list = Array.isArray(rows) ? rows : []

@@ -1,4 +1,5 @@
 import type { ApiResponse, UploadProgress } from '@/records/api'
+import type { ApiPaths, JsonPath, PathEntry, PathTable, UploadPath } from '@/records/paths'
 import type { ImageCompressModule } from '@/shell/platform'
 import type { AppEventName, AppEvents, EventValueArgs } from './app-events'
 import type { StoreKey, StoreKeys } from './store-keys'
@@ -24,24 +25,37 @@ export interface Feedback {
   confirm(options: { title?: string; message: string; buttons?: string[] }): Promise<number>
 }
 
-/** The helper layer every screen uses; names and argument orders are the system's own. */
-export interface PageServices {
+/** The payload of a JSON request: `body` may be left out only when every parameter is optional. */
+export type AjaxBody<E extends PathEntry> =
+  Record<never, never> extends E['params'] ? { body?: E['params'] } : { body: E['params'] }
+
+/**
+ * `_ajax` typed from a path table: the path must be in the table, the method, parameters and
+ * answer are that entry's.
+ */
+export interface AjaxOf<T extends PathTable<T>> {
   /** One backend request; always calls back exactly once, never throws. */
-  _ajax<T = any>(
-    path: string,
-    method: 'get' | 'post',
-    payload: { body?: RequestBody },
+  <P extends JsonPath<T>>(
+    path: P,
+    method: T[P]['method'],
+    payload: AjaxBody<T[P]>,
     type: 'json',
-    callback: (res: ApiResponse<T>) => void,
+    callback: (res: ApiResponse<T[P]['result']>) => void,
   ): void
   /** The upload form: progress 0, then 1 with the answer in `body`, or 2 on failure. */
-  _ajax<T = any>(
-    path: string,
+  <P extends UploadPath<T>>(
+    path: P,
     method: 'post',
-    payload: { files: { file: string } },
+    payload: { files: T[P]['params'] },
     type: 'json',
-    callback: (res: UploadProgress<T>) => void,
+    callback: (res: UploadProgress<T[P]['result']>) => void,
   ): void
+}
+
+/** The helper layer every screen uses; names and argument orders are the system's own. */
+export interface PageServices {
+  /** A backend request, or an upload (see `AjaxOf`). */
+  _ajax: AjaxOf<ApiPaths>
   _getStorage<K extends StoreKey>(key: K): StoreKeys[K] | undefined
   _setStorage<K extends StoreKey>(key: K, value: StoreKeys[K]): void
   _sendEvent<E extends AppEventName>(name: E, ...value: EventValueArgs<E>): void
