@@ -10,7 +10,7 @@ import { migrate } from './migrations.ts'
 import { ACCOUNT_USAGE, runAccountAdmin } from './modules/accounts/admin.ts'
 import { yuan } from './modules/catalogue/money.ts'
 import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/order-states.ts'
-import { loadSettings, SettingsError } from './settings.ts'
+import { loadSettings, SettingsError, type Settings } from './settings.ts'
 
 export const USAGE = `用法:
   npm run admin -- order <订单号|订单id> ship|complete|refund|close
@@ -66,9 +66,14 @@ function findOrder(db: Db, ref: string): OrderLine | undefined {
 }
 
 /** Runs one admin command against the database; gives the exit code. */
-export function runAdmin(db: Db, args: readonly string[], out: (line: string) => void): number {
+export function runAdmin(
+  db: Db,
+  args: readonly string[],
+  out: (line: string) => void,
+  settings?: Pick<Settings, 'uploadsDir' | 'dataDir'>,
+): number {
   const [command, ...rest] = args
-  const accounts = runAccountAdmin(db, args, out)
+  const accounts = runAccountAdmin(db, args, out, settings)
   if (accounts !== undefined) return accounts
   if (command === 'order' && rest.length === 2) {
     const [ref, action] = rest
@@ -122,7 +127,7 @@ function main(): number {
   const db = openDb(settings.dbFile)
   try {
     migrate(db)
-    return runAdmin(db, process.argv.slice(2), (line) => console.log(line))
+    return runAdmin(db, process.argv.slice(2), (line) => console.log(line), settings)
   } finally {
     db.close()
   }

@@ -237,6 +237,24 @@ describe('users/reset_password', { timeout: 30_000 }, () => {
     expect(await step({ step: 1 })).toMatchObject({ code: 1, message: SmsMessages.expired })
   })
 
+  it('lifts a sign-in lock left by failures with the forgotten password', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    for (let i = 0; i < 5; i++) await call('users/login_password', { mobile, password: 'forgotten-1' })
+    expect((await call('users/login_password', { mobile, password: PASSWORD })).code).not.toBe(0)
+    later(61)
+    await sendSms(mobile, 'resetPassword')
+    const reset = {
+      mobile,
+      mcode: lastCode(mobile),
+      step: 2,
+      password: 'new-wall-paint-3',
+      confirm_password: 'new-wall-paint-3',
+    }
+    expect((await call('users/reset_password', reset)).code).toBe(0)
+    expect((await call('users/login_password', { mobile, password: 'new-wall-paint-3' })).code).toBe(0)
+  })
+
   it('refuses a wrong code in either step and a number that was never sent one', async () => {
     const mobile = freshMobile()
     await register(mobile)

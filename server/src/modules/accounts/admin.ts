@@ -1,4 +1,6 @@
 import type { Db } from '../../db.ts'
+import type { Settings } from '../../settings.ts'
+import { createLocalPictureStorage } from '../uploads/storage.ts'
 import { localDateTime } from '../../time.ts'
 import { createAccountsRepository, type VerificationRow } from './repository.ts'
 
@@ -11,7 +13,13 @@ const STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '审核通过'
 const TYPE_NAMES: Record<number, string> = { 1: '个人用户', 2: '企业用户', 3: '个体商户' }
 const REASON_MAX = 200
 
-function describe(row: VerificationRow): string[] {
+function describe(row: VerificationRow, settings?: Pick<Settings, 'uploadsDir' | 'dataDir'>): string[] {
+  const storage = settings ? createLocalPictureStorage(settings) : undefined
+  /** Where the reviewer finds a submitted picture: its private file. */
+  const fileOf = (address: string) => {
+    const name = storage?.nameOf(address)
+    return name ? storage!.privateFile(name) : address
+  }
   const lines = [
     `${TYPE_NAMES[row.type] ?? row.type}  ${STATUS_NAMES[row.sm_status] ?? row.sm_status}${row.sm_reply ? `  原因: ${row.sm_reply}` : ''}`,
     `联系人: ${row.sm_name}  电话: ${row.sm_mobile}${row.company_name ? `  公司: ${row.company_name}` : ''}`,
@@ -21,7 +29,7 @@ function describe(row: VerificationRow): string[] {
     ['身份证国徽面', row.id_card_back],
     ['营业执照', row.business_license],
   ]) {
-    if (address) lines.push(`${label}: ${address}`)
+    if (address) lines.push(`${label}: ${fileOf(address)}`)
   }
   lines.push(`提交于 ${row.submitted_at}${row.reviewed_at ? `, 审核于 ${row.reviewed_at}` : ''}`)
   return lines
@@ -32,6 +40,7 @@ export function runAccountAdmin(
   db: Db,
   args: readonly string[],
   out: (line: string) => void,
+  settings?: Pick<Settings, 'uploadsDir' | 'dataDir'>,
 ): number | undefined {
   const [command, mobile, action, ...reasonWords] = args
   if (command === 'sms' && mobile && args.length === 2) {
@@ -53,7 +62,7 @@ export function runAccountAdmin(
     return 1
   }
   if (action === undefined) {
-    for (const line of describe(row)) out(line)
+    for (const line of describe(row, settings)) out(line)
     return 0
   }
   if (action !== 'approve' && action !== 'reject') return undefined

@@ -131,6 +131,8 @@ export const accountsModule: ApiModule = {
       if (!user) return SmsMessages.expired
       repo.setPassword.run(hash, localDateTime(), user.id)
       repo.endSessions.run(user.id)
+      // The code proved the number: a lock from failed sign-ins with the forgotten password ends.
+      repo.clearLoginFailures?.run(mobile)
       return undefined
     })
 

@@ -118,6 +118,14 @@ export function createAccountsRepository(db: Db) {
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     ),
     endSessions: db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?'),
+    /** Sign-in failures of the number (the sign-in module's table, when it is there). */
+    clearLoginFailures: db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'login_failures'",
+      )
+      .get()
+      ? db.prepare<[string]>('DELETE FROM login_failures WHERE mobile = ?')
+      : undefined,
 
     latestCode: db.prepare<[string, string], SmsCodeRow>(
       `SELECT id, salt, code_hash, expires_at, checks, used_at FROM sms_codes
