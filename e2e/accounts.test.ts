@@ -96,7 +96,7 @@ describe('accounts', () => {
     const mobile = '13655550001'
 
     await openLogin(page)
-    await windowOf(page, 'login').getByText('立即注册').tap()
+    await windowOf(page, 'login').getByRole('button', { name: '立即注册' }).tap()
     const register = windowOf(page, 'register')
     await register.getByPlaceholder('请输入手机号').fill(mobile)
     await register.getByRole('button', { name: '获取验证码' }).tap()
@@ -183,7 +183,7 @@ describe('accounts', () => {
 
     const { page } = await journeys.phone()
     await openLogin(page)
-    await windowOf(page, 'login').getByText('忘记密码？').tap()
+    await windowOf(page, 'login').getByRole('button', { name: '忘记密码？' }).tap()
     const reset = windowOf(page, 'resetPassword')
     await reset.getByText('1/2').waitFor()
     await reset.getByPlaceholder('请输入手机号').fill(mobile)
