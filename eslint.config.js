@@ -70,7 +70,10 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
-  { files: ['src/**/*.{ts,vue}'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 
   // --- Boundaries ------------------------------------------------------------------------------
 

@@ -36,6 +36,8 @@ export interface Settings {
   alipayMerchantKey: string
   /** Serve the sandbox payment gateway (anyone can then mark their own orders paid). */
   paymentSandbox: boolean
+  /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
+  checkAnswers: boolean
   /** Where SMS codes go: the development outbox in the database, or Tencent Cloud SMS. */
   smsGateway: 'outbox' | 'tencent'
   /** Tencent Cloud SMS account (the secret key is a secret: never logged). */
@@ -141,6 +143,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       '16 到 128 个非空白字符',
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
+    checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
     smsGateway: oneOf(env, 'SMS_GATEWAY', 'outbox', ['outbox', 'tencent'] as const),
     tencentSms: tencentSms(env),
   }

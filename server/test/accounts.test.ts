@@ -3,6 +3,7 @@ import { runAdmin } from '../src/admin.ts'
 import { AccountMessages } from '../src/modules/accounts/index.ts'
 import { PasswordMessages } from '../src/modules/accounts/password-policy.ts'
 import { SmsMessages } from '../src/modules/accounts/sms-codes.ts'
+import { Messages } from '../src/http/envelope.ts'
 import { createTestApp, type TestApp } from '../src/testing.ts'
 import type { Envelope } from './helpers.ts'
 
@@ -179,14 +180,16 @@ describe('users/sendSms and auth/register', { timeout: 30_000 }, () => {
       name: 'a ten-digit number',
       body: { mobile: '1360000000', type: 'register' },
       message: AccountMessages.badMobile,
+      code: 1,
     },
     {
       name: 'an unknown type',
       body: { mobile: '13600009999', type: 'login' },
-      message: AccountMessages.badRequest,
+      message: Messages.badParams,
+      code: 400,
     },
-  ])('refuses $name with a message for the shopper', async ({ body, message }) => {
-    expect(await call('users/sendSms', body)).toMatchObject({ code: 1, message })
+  ])('refuses $name with a message for the shopper', async ({ body, message, code }) => {
+    expect(await call('users/sendSms', body)).toEqual({ code, message })
   })
 })
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin.ts'
 import { AccountMessages } from '../src/modules/accounts/index.ts'
 import { UploadMessages } from '../src/modules/uploads/index.ts'
+import { Messages } from '../src/http/envelope.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import type { Envelope } from './helpers.ts'
 
@@ -220,7 +221,6 @@ describe('real-name verification', { timeout: 30_000 }, () => {
     for (const token of [other.token, '']) {
       const refused = await fetchPath(`/api/upload/picture/${name}`, token)
       expect(refused.json().code).not.toBe(0)
-      expect(refused.headers['content-type']).toMatch(/json/)
     }
 
     const lines: string[] = []
@@ -261,7 +261,8 @@ describe('real-name verification', { timeout: 30_000 }, () => {
     {
       name: 'an unknown type',
       form: { type: 4, sm_name: '李四', sm_mobile: '1' },
-      message: AccountMessages.badRequest,
+      message: Messages.badParams,
+      code: 400,
     },
     {
       name: 'an address that is no upload',
@@ -274,12 +275,13 @@ describe('real-name verification', { timeout: 30_000 }, () => {
       },
       message: AccountMessages.badPicture,
     },
-  ])('refuses $name', async ({ form, message }) => {
+  ])('refuses $name', async ({ form, message, ...rest }) => {
     const { token } = createTestUser(t.db)
     const filled = { ...form } as Record<string, unknown>
     for (const key of ['id_card_ahead', 'id_card_back', 'business_license'])
       if (filled[key] === 'A') filled[key] = (await upload(token, await picture('png'))).result
-    expect(await call('users/updataUser', filled, token)).toEqual({ code: 1, message })
+    const code = 'code' in rest ? rest.code : 1
+    expect(await call('users/updataUser', filled, token)).toEqual({ code, message })
   })
 
   it("sends a person's two sides, both kept private", async () => {

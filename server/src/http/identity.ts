@@ -74,12 +74,12 @@ export function resolveToken(
   const tokenHash = hashToken(token)
   const now = unixSeconds()
   const row = db
-    .prepare(
+    .prepare<[tokenHash: string, now: number], UserRow & { token_last_used: number }>(
       `SELECT u.*, t.last_used_at AS token_last_used FROM access_tokens t
        JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(tokenHash, now) as (UserRow & { token_last_used: number }) | undefined
+    .get(tokenHash, now)
   if (!row) return null
   if (now - row.token_last_used >= TOUCH_INTERVAL_SECONDS) {
     db.prepare('UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(
@@ -114,8 +114,11 @@ export function toUserProfile(db: Db, user: UserRow): UserProfile {
   const level =
     user.level_id === null
       ? undefined
-      : (db.prepare('SELECT id, name FROM user_levels WHERE id = ?').get(user.level_id) as
-          { id: number; name: string } | undefined)
+      : db
+          .prepare<[levelId: number], { id: number; name: string }>(
+            'SELECT id, name FROM user_levels WHERE id = ?',
+          )
+          .get(user.level_id)
   return {
     id: user.id,
     mobile: user.mobile,

@@ -30,9 +30,17 @@ export interface AccountPaths {
   /** Submits a real-name verification: type 1 with the identity card, 2 and 3 with the licence. */
   'users/updataUser': {
     method: 'post'
-    params:
-      | { type: number; sm_name: string; sm_mobile: string; id_card_back: string; id_card_ahead: string }
-      | { type: number; sm_name: string; sm_mobile: string; company_name: string; business_license: string }
+    params: {
+      type: number
+      sm_name: string
+      sm_mobile: string
+      /** Type 1. */
+      id_card_back?: string
+      id_card_ahead?: string
+      /** Types 2 and 3. */
+      company_name?: string
+      business_license?: string
+    }
     result: null
   }
   'users/smCheck': { method: 'get'; params: Record<string, never>; result: VerificationState }

@@ -1,19 +1,26 @@
 import { hashPassword } from '../../auth/passwords.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import { issueToken, toUserProfile, type UserRow } from '../../http/identity.ts'
-import type { Params } from '../../http/params.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
 import { createPictureClaims } from '../uploads/index.ts'
 import { createLocalPictureStorage } from '../uploads/storage.ts'
 import { passwordProblem } from './password-policy.ts'
 import { accountsMigrations, createAccountsRepository } from './repository.ts'
-import { createSmsCodes, SMS_PURPOSES, SmsMessages, type SmsPurpose } from './sms-codes.ts'
+import {
+  Nothing,
+  RegisterAnswer,
+  RegisterInput,
+  ResetInput,
+  SendSmsInput,
+  VerificationInput,
+  VerificationState,
+} from './schema.ts'
+import { createSmsCodes, SmsMessages } from './sms-codes.ts'
 import { createSmsGateway } from './sms-gateway.ts'
 
 export const AccountMessages = {
   badMobile: '手机号格式不正确',
-  badRequest: '请求参数有误',
   noCode: '请输入验证码',
   noPassword: '请输入密码',
   taken: '该手机号已注册',
@@ -31,29 +38,8 @@ export const AccountMessages = {
 } as const
 
 const MOBILE_FORM = /^1\d{10}$/
-// Longer inputs are nobody's; reading them would only cost time.
-const TEXT_MAX = 128
-const PASSWORD_READ_MAX = 256
 
-/** A text parameter; absent reads as "", anything but text or a number is a bad request. */
-function text(p: Params, name: string, max = TEXT_MAX): string {
-  const value = p.raw(name)
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(AccountMessages.badRequest)
-  const read = String(value)
-  if ([...read].length > max) throw new ApiError(AccountMessages.badRequest)
-  return read
-}
-
-/** One of the allowed whole numbers, or a bad request. */
-function choice(p: Params, name: string, allowed: readonly number[]): number {
-  const value = Number(text(p, name, 4).trim() || NaN)
-  if (!allowed.includes(value)) throw new ApiError(AccountMessages.badRequest)
-  return value
-}
-
-function mobileOf(p: Params): string {
-  const mobile = text(p, 'mobile').trim()
+function checkMobile(mobile: string): string {
   if (!MOBILE_FORM.test(mobile)) throw new ApiError(AccountMessages.badMobile)
   return mobile
 }
@@ -68,11 +54,9 @@ export const accountsModule: ApiModule = {
     const codes = createSmsCodes(db, createSmsGateway(db, settings, api.app.log))
     const claims = createPictureClaims(db, createLocalPictureStorage(settings))
 
-    api.route('users/sendSms', async ({ p }) => {
-      const mobile = mobileOf(p)
-      const type = text(p, 'type')
-      if (!SMS_PURPOSES.includes(type as SmsPurpose)) throw new ApiError(AccountMessages.badRequest)
-      const purpose = type as SmsPurpose
+    api.route('users/sendSms', { input: SendSmsInput, result: Nothing }, async ({ input }) => {
+      const mobile = checkMobile(input.mobile)
+      const purpose = input.type
       const known = repo.userByMobile.get(mobile) !== undefined
       if (purpose === 'register' && known) throw new ApiError(AccountMessages.taken)
       // For a reset the answer is the same with or without an account: only the owner learns.
@@ -100,10 +84,9 @@ export const accountsModule: ApiModule = {
       },
     )
 
-    api.route('auth/register', async ({ p }) => {
-      const mobile = mobileOf(p)
-      const mcode = text(p, 'mcode').trim()
-      const password = text(p, 'password', PASSWORD_READ_MAX)
+    api.route('auth/register', { input: RegisterInput, result: RegisterAnswer }, async ({ input }) => {
+      const mobile = checkMobile(input.mobile)
+      const { mcode, password } = input
       if (!mcode) throw new ApiError(AccountMessages.noCode)
       if (!password) throw new ApiError(AccountMessages.noPassword)
       if (repo.userByMobile.get(mobile)) throw new ApiError(AccountMessages.taken)
@@ -116,8 +99,8 @@ export const accountsModule: ApiModule = {
         mobile,
         mcode,
         hash,
-        meiqia_id: text(p, 'meiqia_id'),
-        ajpush_id: text(p, 'ajpush_id'),
+        meiqia_id: input.meiqia_id,
+        ajpush_id: input.ajpush_id,
       })
       if (typeof outcome === 'string') throw new ApiError(outcome)
       return ok({ user: toUserProfile(db, outcome.user), token: outcome.token }, AccountMessages.registered)
@@ -136,18 +119,16 @@ export const accountsModule: ApiModule = {
       return undefined
     })
 
-    api.route('users/reset_password', async ({ p }) => {
-      const step = choice(p, 'step', [1, 2])
-      const mobile = mobileOf(p)
-      const mcode = text(p, 'mcode').trim()
+    api.route('users/reset_password', { input: ResetInput, result: Nothing }, async ({ input }) => {
+      const { step, mcode } = input
+      const mobile = checkMobile(input.mobile)
       if (!mcode) throw new ApiError(AccountMessages.noCode)
       if (step === 1) {
         const checked = db.transaction(() => codes.check(mobile, 'resetPassword', mcode, false)).immediate()
         if (!checked.ok) throw new ApiError(checked.message)
         return ok(null, AccountMessages.stepOne)
       }
-      const password = text(p, 'password', PASSWORD_READ_MAX)
-      const confirm = text(p, 'confirm_password', PASSWORD_READ_MAX)
+      const { password, confirm_password: confirm } = input
       if (!password) throw new ApiError(AccountMessages.noPassword)
       if (password !== confirm) throw new ApiError(AccountMessages.mismatch)
       const problem = passwordProblem(password)
@@ -157,37 +138,40 @@ export const accountsModule: ApiModule = {
       return ok(null, AccountMessages.reset)
     })
 
-    api.route('users/updataUser', { auth: true }, async ({ p, user }) => {
-      const type = choice(p, 'type', [1, 2, 3])
-      const sm_name = text(p, 'sm_name', 32).trim()
-      const sm_mobile = text(p, 'sm_mobile', 32).trim()
-      const company_name = type === 1 ? '' : text(p, 'company_name', 100).trim()
-      const id_card_ahead = type === 1 ? text(p, 'id_card_ahead', 256) : ''
-      const id_card_back = type === 1 ? text(p, 'id_card_back', 256) : ''
-      const business_license = type === 1 ? '' : text(p, 'business_license', 256)
-      if (type !== 1 && !company_name) throw new ApiError(AccountMessages.noCompany)
-      if (!sm_name) throw new ApiError(AccountMessages.noName)
-      if (!sm_mobile) throw new ApiError(AccountMessages.noPhone)
-      if (type === 1 && (!id_card_ahead || !id_card_back)) throw new ApiError(AccountMessages.noIdCard)
-      if (type !== 1 && !business_license) throw new ApiError(AccountMessages.noLicence)
-      const pictures = type === 1 ? [id_card_ahead, id_card_back] : [business_license]
-      const names = claims.ownNames(user.id, pictures, AccountMessages.badPicture)
-      await claims.makePrivate(names)
-      repo.submitVerification.run({
-        user_id: user.id,
-        type,
-        sm_name,
-        sm_mobile,
-        company_name,
-        id_card_ahead,
-        id_card_back,
-        business_license,
-        submitted_at: localDateTime(),
-      })
-      return ok(null, AccountMessages.submitted)
-    })
+    api.route(
+      'users/updataUser',
+      { auth: true, input: VerificationInput, result: Nothing },
+      async ({ input, user }) => {
+        const { type, sm_name, sm_mobile } = input
+        // Each type keeps only its own fields.
+        const company_name = type === 1 ? '' : input.company_name
+        const id_card_ahead = type === 1 ? input.id_card_ahead : ''
+        const id_card_back = type === 1 ? input.id_card_back : ''
+        const business_license = type === 1 ? '' : input.business_license
+        if (type !== 1 && !company_name) throw new ApiError(AccountMessages.noCompany)
+        if (!sm_name) throw new ApiError(AccountMessages.noName)
+        if (!sm_mobile) throw new ApiError(AccountMessages.noPhone)
+        if (type === 1 && (!id_card_ahead || !id_card_back)) throw new ApiError(AccountMessages.noIdCard)
+        if (type !== 1 && !business_license) throw new ApiError(AccountMessages.noLicence)
+        const pictures = type === 1 ? [id_card_ahead, id_card_back] : [business_license]
+        const names = claims.ownNames(user.id, pictures, AccountMessages.badPicture)
+        await claims.makePrivate(names)
+        repo.submitVerification.run({
+          user_id: user.id,
+          type,
+          sm_name,
+          sm_mobile,
+          company_name,
+          id_card_ahead,
+          id_card_back,
+          business_license,
+          submitted_at: localDateTime(),
+        })
+        return ok(null, AccountMessages.submitted)
+      },
+    )
 
-    api.route('users/smCheck', { auth: true }, ({ user }) => {
+    api.route('users/smCheck', { auth: true, result: VerificationState }, ({ user }) => {
       const row = repo.verificationOf.get(user.id)
       return { sm_status: row?.sm_status ?? 0, sm_reply: row?.sm_reply ?? '' }
     })

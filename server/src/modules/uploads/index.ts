@@ -6,6 +6,7 @@ import { ApiError, Code, ok } from '../../http/envelope.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
 import { createUploadsRepository, uploadsMigrations } from './repository.ts'
+import { UploadAnswer } from './schema.ts'
 import { createLocalPictureStorage, newPictureName, type PictureStorage } from './storage.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -112,7 +113,7 @@ export const uploadsModule: ApiModule = {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 9, headerPairs: 100 },
     })
 
-    api.route('upload/qiniu', { auth: true }, async ({ req, user }) => {
+    api.route('upload/qiniu', { auth: true, result: UploadAnswer }, async ({ req, user }) => {
       let bytes: Buffer
       try {
         const part = await req.file()
