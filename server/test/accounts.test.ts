@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin.ts'
-import { AccountMessages } from '../src/modules/accounts/index.ts'
+import { AccountMessages } from '../src/modules/accounts/checks.ts'
 import { PasswordMessages } from '../src/modules/accounts/password-policy.ts'
 import { SmsMessages } from '../src/modules/accounts/sms-codes.ts'
 import { Messages } from '../src/http/envelope.ts'

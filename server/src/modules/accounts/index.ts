@@ -3,10 +3,12 @@ import { ApiError, ok } from '../../http/envelope.ts'
 import { issueToken, toUserProfile, type UserRow } from '../../http/identity.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
-import { createPictureClaims } from '../uploads/index.ts'
+import { createPictureClaims } from '../uploads/pictures.ts'
 import { createLocalPictureStorage } from '../uploads/storage.ts'
+import { AccountMessages, checkMobile } from './checks.ts'
 import { passwordProblem } from './password-policy.ts'
-import { accountsMigrations, createAccountsRepository } from './repository.ts'
+import { createAccountsRepository } from './repository.ts'
+import { accountsMigrations } from './tables.ts'
 import {
   Nothing,
   RegisterAnswer,
@@ -18,31 +20,6 @@ import {
 } from './schema.ts'
 import { createSmsCodes, SmsMessages } from './sms-codes.ts'
 import { createSmsGateway } from './sms-gateway.ts'
-
-export const AccountMessages = {
-  badMobile: '手机号格式不正确',
-  noCode: '请输入验证码',
-  noPassword: '请输入密码',
-  taken: '该手机号已注册',
-  registered: '注册成功',
-  stepOne: '验证成功,请设置新密码',
-  mismatch: '两次输入的密码不一致',
-  reset: '密码重置成功,请重新登录',
-  noName: '请输入联系人姓名',
-  noPhone: '请输入联系人电话',
-  noCompany: '请输入公司名称',
-  noIdCard: '请上传身份证照片',
-  noLicence: '请上传营业执照照片',
-  badPicture: '照片无效,请重新上传',
-  submitted: '提交成功,请等待审核',
-} as const
-
-const MOBILE_FORM = /^1\d{10}$/
-
-function checkMobile(mobile: string): string {
-  if (!MOBILE_FORM.test(mobile)) throw new ApiError(AccountMessages.badMobile)
-  return mobile
-}
 
 /** Registration and password reset with SMS codes, and the real-name verification. */
 export const accountsModule: ApiModule = {
