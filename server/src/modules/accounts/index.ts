@@ -37,7 +37,10 @@ export const accountsModule: ApiModule = {
       const known = repo.userByMobile.get(mobile) !== undefined
       if (purpose === 'register' && known) throw new ApiError(AccountMessages.taken)
       // For a reset the answer is the same with or without an account: only the owner learns.
-      const sent = await codes.send(mobile, purpose, purpose === 'register' || known)
+      const sent = await codes.send(mobile, purpose, {
+        deliver: purpose === 'register' || known,
+        wait: purpose === 'register',
+      })
       if (!sent.ok) throw new ApiError(sent.message)
       return ok(null, SmsMessages.sent)
     })

@@ -53,9 +53,15 @@ export function createSmsCodes(db: Db, gateway: SmsGateway, now: () => number = 
 
   /**
    * Sends a new code when `deliver` is set; otherwise only counts the send, so that a number
-   * without an account is answered and limited exactly like one with.
+   * without an account is answered and limited exactly like one with. With `wait` false the
+   * answer does not wait for the gateway either (its time would tell the two apart); a failed
+   * delivery then only takes the code back.
    */
-  async function send(mobile: string, purpose: SmsPurpose, deliver: boolean): Promise<CodeCheck> {
+  async function send(
+    mobile: string,
+    purpose: SmsPurpose,
+    { deliver, wait }: { deliver: boolean; wait: boolean },
+  ): Promise<CodeCheck> {
     const at = now()
     const refused = takeSend.immediate(mobile, at)
     if (refused) return { ok: false, message: refused }
@@ -71,12 +77,15 @@ export function createSmsCodes(db: Db, gateway: SmsGateway, now: () => number = 
       created_at: at,
       expires_at: at + CODE_TTL_SECONDS,
     })
-    const sent = await gateway.send({ mobile, code, minutes: CODE_TTL_SECONDS / 60 })
-    if (!sent) {
-      repo.dropCode.run(lastInsertRowid)
-      return { ok: false, message: SmsMessages.notSent }
-    }
-    return { ok: true }
+    const delivery = gateway
+      .send({ mobile, code, minutes: CODE_TTL_SECONDS / 60 })
+      .catch(() => false)
+      .then((sent) => {
+        if (!sent) repo.dropCode.run(lastInsertRowid)
+        return sent
+      })
+    if (!wait) return { ok: true }
+    return (await delivery) ? { ok: true } : { ok: false, message: SmsMessages.notSent }
   }
 
   /**
