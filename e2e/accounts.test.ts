@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../server/src/auth/passwords.ts'
+import { writePicture } from '../server/src/seed/pictures.ts'
+import { testSettings } from '../server/src/testing.ts'
 import { localDateTime } from '../server/src/time.ts'
 import {
   expectNoToast,
@@ -72,20 +71,14 @@ async function closeTop(page: Page, name: string, button: string): Promise<void>
   await windowOf(page, name).waitFor({ state: 'detached' })
 }
 
+/** A drawing of a licence as a PNG file on disk, for the album's file input. */
 async function licencePicture(): Promise<string> {
-  const file = join(mkdtempSync(join(tmpdir(), 'tevaro-licence-')), 'licence.png')
-  const bytes = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#d8e6dc' } })
-    .composite([
-      {
-        input: Buffer.from(
-          '<svg width="640" height="400"><rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>',
-        ),
-      },
-    ])
-    .png()
-    .toBuffer()
-  writeFileSync(file, bytes)
-  return file
+  const settings = testSettings()
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><rect width="640" height="400" fill="#d8e6dc"/>' +
+    '<rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>'
+  await writePicture(settings, 'licence.png', svg)
+  return join(settings.uploadsDir, 'licence.png')
 }
 
 describe('accounts', () => {
