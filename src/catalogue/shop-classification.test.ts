@@ -143,6 +143,7 @@ describe('city change (up_shopCate)', () => {
     backend.hold('Category/index')
     backend.on('Category/index', ok([category({ cate_id: 7, relation_brands: [brand(71, 0)] })]))
     shell.sendEvent('up_shopCate')
+    await flush()
     expect(state).toMatchObject({ cate_id: 0, info: [], list: [], relation_brands: [] })
     expect(backend.last('Category/index')?.params).toEqual({ city_id: 3, cate_id: 0 })
     backend.release()

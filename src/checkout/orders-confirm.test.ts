@@ -507,6 +507,7 @@ it('close_confirm closes the window at once', async () => {
   const { shell } = open()
   await flush()
   shell.sendEvent('close_confirm')
+  await flush()
   expect(shell.closed.last).toMatchObject({ name: 'orderConfirm' })
   expect(shell.analytics.pageEnds).toEqual(['关闭确认订单'])
 })

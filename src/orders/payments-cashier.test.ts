@@ -200,6 +200,7 @@ describe('payments-cashier', () => {
     const { shell } = open()
     await flush()
     shell.sendEvent('close_cashier')
+    await flush()
     expect(shell.isOpen('cashier')).toBe(false)
     expect(shell.analytics.pageEnds).toEqual(['关闭收银台'])
   })

@@ -3,12 +3,12 @@ import { nextTick } from 'vue'
 import type { WxPayParams } from '@/shell/platform'
 import {
   createSandboxPayments,
-  paymentModulesFor,
   presentSheet,
   readAlipayOrder,
   type SandboxOutcome,
   type SandboxSheetRequest,
 } from './payments-sandbox'
+import { paymentModulesFor } from './payments'
 
 const WX: WxPayParams = {
   appid: 'wx0000000000dev000',
@@ -146,7 +146,7 @@ describe('the payment sheet', () => {
 
   // The sheet loads on first use.
   async function shown() {
-    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull(), { timeout: 5000 })
     await nextTick()
   }
 

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import type { Settings } from '@/settings'
 import type { PaymentModules, WxPayParams } from '@/shell/platform'
 
 /** Shown on the sheet as the payee. */
@@ -142,11 +141,4 @@ export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutco
       }),
     (): SandboxOutcome => 'failed',
   )
-}
-
-/** The payment modules the build setting asks for: the sandbox ones, or none. */
-export function paymentModulesFor(
-  settings: Pick<Settings, 'payments' | 'apiBase'>,
-): PaymentModules | undefined {
-  return settings.payments === 'sandbox' ? createSandboxPayments({ apiBase: settings.apiBase }) : undefined
 }
