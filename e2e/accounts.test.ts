@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -71,14 +72,17 @@ async function closeTop(page: Page, name: string, button: string): Promise<void>
   await windowOf(page, name).waitFor({ state: 'detached' })
 }
 
-/** A drawing of a licence as a PNG file on disk, for the album's file input. */
-async function licencePicture(): Promise<string> {
+/** A drawing of a licence as a PNG file in a throwaway folder, for the album's file input. */
+async function licencePicture(): Promise<{ file: string; cleanUp: () => void }> {
   const settings = testSettings()
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><rect width="640" height="400" fill="#d8e6dc"/>' +
     '<rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>'
   await writePicture(settings, 'licence.png', svg)
-  return join(settings.uploadsDir, 'licence.png')
+  return {
+    file: join(settings.uploadsDir, 'licence.png'),
+    cleanUp: () => rmSync(settings.dataDir, { recursive: true, force: true }),
+  }
 }
 
 describe('accounts', () => {
@@ -120,7 +124,9 @@ describe('accounts', () => {
     await form.getByRole('button', { name: '点击上传营业执照照片' }).tap()
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('从相册中选择', { exact: true }).tap()
-    await (await chooser).setFiles(await licencePicture())
+    const licence = await licencePicture()
+    await (await chooser).setFiles(licence.file)
+    licence.cleanUp()
     await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
     await expect
       .poll(() => form.locator('.photo-slot__picture').getAttribute('src'))

@@ -5,7 +5,6 @@ import { createAccountsRepository } from './repository.ts'
 import type { SmsGateway } from './sms-gateway.ts'
 
 export type SmsPurpose = 'register' | 'resetPassword'
-export const SMS_PURPOSES: readonly SmsPurpose[] = ['register', 'resetPassword']
 
 export const CODE_DIGITS = 6
 export const CODE_TTL_SECONDS = 10 * 60
