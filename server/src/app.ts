@@ -1,7 +1,13 @@
 import { existsSync } from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify'
 import type { Db } from './db.ts'
 import { ApiError, Code, Messages, ParamError, type Envelope } from './http/envelope.ts'
 import { attachUser } from './http/identity.ts'
@@ -52,6 +58,18 @@ function failure(code: number, message: string): Envelope {
   return { code, message }
 }
 
+/** Fastify's lines without the listening address, which the start command prints itself, last. */
+class QuietLogController extends LogController {
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address))
+  }
+}
+
 /** Builds the whole server (API, built client, uploads) without listening. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, settings } = options
@@ -59,7 +77,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options),
     // Fastify's own request lines carry the full URL; ours (onResponse below) leave the query out.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietLogController({ disableRequestLogging: true }),
     // Request ids are ours: a client-chosen id could forge log lines of another request.
     requestIdHeader: false,
     // The route schemas may ask for texts to be trimmed before they are checked (see http/wire.ts).
@@ -71,8 +89,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id)
   })
+  // One line per request below the default level, so that the start-up lines stay readable.
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
+    req.log.debug(
       {
         method: req.method,
         path: pathOf(req.url),

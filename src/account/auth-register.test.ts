@@ -182,16 +182,26 @@ describe('auth-register: links', () => {
   it.each([
     { name: '《用户协议》', which: 'user_agreement', title: '用户协议', article_id: 11 },
     { name: '《隐私政策》', which: 'privacy_rules', title: '隐私政策', article_id: 12 },
-  ] as const)('$name opens its article from the stored configuration', ({ which, title, article_id }) => {
-    const shell = createFakeShell({ storage: { config: { user_agreement: 11, privacy_rules: 12 } } })
-    const { model } = open(shell)
-    model.to_article(which)
-    expect(shell.opened.map((w) => [w.name, w.pageParam])).toEqual([
-      [
-        'commonArticle',
-        { article_id, config: { name: 'commonArticle', url: 'common-article', nav_name: title } },
-      ],
-    ])
+  ] as const)(
+    '$name opens its article from the configuration stored at the tap',
+    ({ which, title, article_id }) => {
+      const shell = createFakeShell({ storage: { config: { user_agreement: 1, privacy_rules: 2 } } })
+      const { model } = open(shell)
+      shell.storage.set('config', { user_agreement: 11, privacy_rules: 12 })
+      model.to_article(which)
+      expect(shell.opened.map((w) => [w.name, w.pageParam])).toEqual([
+        [
+          'commonArticle',
+          { article_id, config: { name: 'commonArticle', url: 'common-article', nav_name: title } },
+        ],
+      ])
+    },
+  )
+
+  it('opens no article while the configuration is missing', () => {
+    const { model, shell } = open()
+    model.to_article('user_agreement')
+    expect(shell.opened).toEqual([])
   })
 
   it('tapping a field asks for the keyboard on that field', () => {

@@ -112,7 +112,11 @@ export function authRegister({ platform, services, refs }: ScreenContext) {
 
   function to_article(which: 'user_agreement' | 'privacy_rules') {
     const title = which === 'user_agreement' ? '用户协议' : '隐私政策'
-    const article_id = state.config[which] ?? 0
+    // The configuration of now: home may have fetched a newer one since this screen opened.
+    state.config = _getStorage('config') ?? {}
+    const article_id = state.config[which]
+    // Without the configuration (not fetched yet) there is no article to open.
+    if (!article_id) return
     to_new_win('commonArticle', WINDOW_SHELL, windowParams('commonArticle', { article_id }, title))
   }
 

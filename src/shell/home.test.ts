@@ -240,6 +240,10 @@ describe('home view', () => {
       '/img/my_off.png',
     ])
     expect(shell.frameGroup('tvr_index')!.index).toBe(2)
+    // Every tab picture, on and off, is loaded with the home: a tab switched offline keeps its picture.
+    const loaded = wrapper.findAll('img').map((img) => img.attributes('src'))
+    for (const pic of ['home', 'cate', 'cart', 'my'])
+      expect(loaded).toEqual(expect.arrayContaining([`/img/${pic}_on.png`, `/img/${pic}_off.png`]))
     wrapper.unmount()
   })
 })

@@ -299,20 +299,28 @@ export interface ClipboardModule {
   copy(text: string): Promise<boolean>
 }
 
-/** WeChat app payment parameters, as the backend signs them. */
-export interface WxPayParams {
-  appid: string
-  partnerid: string
-  prepayid: string
+/**
+ * The options of the WeChat Pay module's pay operation, from the payment parameters the backend
+ * signs (`WechatPayParams`: `appid`, `prepayid`, `partnerid`, `noncestr`, `timestamp`, `package`, `sign`).
+ */
+export interface WxPayOptions {
+  /** `appid`. */
+  apiKey: string
+  /** `prepayid`. */
+  orderId: string
+  /** `partnerid`. */
+  mchId: string
+  /** `noncestr`. */
+  nonceStr: string
+  /** `timestamp`. */
+  timeStamp: string
   package: string
-  noncestr: string
-  timestamp: string | number
   sign: string
 }
 
 export interface PaymentModules {
   /** `status` true on success; else `code` -2 when the user cancelled. */
-  wxPay(params: WxPayParams): Promise<{ status: boolean; code?: number }>
+  wxPay(options: WxPayOptions): Promise<{ status: boolean; code?: number }>
   /** `code` 9000 success, 6001 cancelled, other values failure. */
   aliPay(orderInfo: string): Promise<{ code: number }>
 }

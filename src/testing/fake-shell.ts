@@ -15,7 +15,7 @@ import type {
   ShellElement,
   ShellEventName,
   ToastOptions,
-  WxPayParams,
+  WxPayOptions,
 } from '@/shell/platform'
 import type { AppEventName, EventValueArgs } from '@/shell/services/app-events'
 import type { StoreKey, StoreKeys } from '@/shell/services/store-keys'
@@ -104,7 +104,7 @@ type WithLast<T> = T[] & { readonly last: T | undefined }
 
 /** Scripted outcomes of the payment modules. */
 export interface PaymentAnswers {
-  wxPay: { status: boolean; code?: number } | ((params: WxPayParams) => { status: boolean; code?: number })
+  wxPay: { status: boolean; code?: number } | ((params: WxPayOptions) => { status: boolean; code?: number })
   aliPay: { code: number } | ((orderInfo: string) => { code: number })
 }
 
@@ -234,7 +234,7 @@ export interface FakeShell {
   readonly clipboard: { copied: string[] }
   readonly payments: {
     /** The parameters of every WeChat Pay call, in order. */
-    wxPay: WxPayParams[]
+    wxPay: WxPayOptions[]
     /** The order string of every Alipay call, in order. */
     aliPay: string[]
     /** Changed at any time: what the modules answer from now on. */
