@@ -126,11 +126,12 @@ describe('accounts', () => {
     await page.getByText('从相册中选择', { exact: true }).tap()
     const licence = await licencePicture()
     await (await chooser).setFiles(licence.file)
-    licence.cleanUp()
     await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
     await expect
       .poll(() => form.locator('.photo-slot__picture').getAttribute('src'))
       .toMatch(/^\/uploads\/u\/[0-9a-f]{32}\.png$/)
+    // The browser reads the chosen file when it sends it: the folder goes only after the upload.
+    licence.cleanUp()
     await screenshot(page, 'accounts-company')
     await form.getByRole('button', { name: '完成' }).tap()
     await expectText(page, '提交成功,请等待审核')
