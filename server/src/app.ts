@@ -14,6 +14,7 @@ import type { Db } from './db.ts'
 import { ApiError, Code, Messages, ParamError, type Envelope } from './http/envelope.ts'
 import { attachUser } from './http/identity.ts'
 import { createApi } from './http/router.ts'
+import { compressAnswers, serveBuiltClient } from './http/delivery.ts'
 import { TRIM_KEYWORD } from './http/wire.ts'
 import type { ApiModule } from './module.ts'
 import { apiModules } from './modules/index.ts'
@@ -32,6 +33,8 @@ export interface BuildOptions {
   modules?: readonly ApiModule[]
   /** Tests: check every answer against its route's result schema; a mismatch fails the request. */
   checkAnswers?: boolean
+  /** Run the modules' timed work (default true); false in all server processes but one. */
+  background?: boolean
 }
 
 function pathOf(url: string): string {
@@ -123,6 +126,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
       scope.addContentTypeParser(/^application\/[\w.-]+\+json$/, { parseAs: 'string' }, parseJson)
       await scope.register(fastifyFormbody)
+      await compressAnswers(scope)
 
       // The user is known before validation, so that a signed-out caller reads "请先登录" first.
       scope.addHook('onRequest', async (req) => {
@@ -167,6 +171,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       const api = createApi(scope, db, settings, {
         checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+        background: options.background,
       })
       for (const module of modules) await module.routes(api)
     },
@@ -176,7 +181,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
   // Under `npm run dev` the client comes from Vite and there is no build to serve.
   if (existsSync(settings.distDir)) {
-    app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    serveBuiltClient(app, settings.distDir)
     // The windows' own addresses (the client's src/shell/services/links.ts) are the app's page,
     // which opens that window; read at each request, so a new build is served at once.
     const page = join(settings.distDir, 'index.html')

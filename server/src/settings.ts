@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -38,6 +39,8 @@ export interface Settings {
   paymentSandbox: boolean
   /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
   checkAnswers: boolean
+  /** Server processes sharing the port and the database (node:cluster); 1: no extra processes. */
+  workers: number
   /** Where SMS codes go: the development outbox in the database, or Tencent Cloud SMS. */
   smsGateway: 'outbox' | 'tencent'
   /** Tencent Cloud SMS account (the secret key is a secret: never logged). */
@@ -56,6 +59,9 @@ export interface TencentSmsSettings {
   /** The API's address; a local stand-in in tests. */
   endpoint: string
 }
+
+/** The cores help up to a few processes: SQLite takes one write at a time whatever their number. */
+export const DEFAULT_WORKERS = Math.max(1, Math.min(4, availableParallelism()))
 
 export class SettingsError extends Error {}
 
@@ -144,6 +150,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
     checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
+    workers: integer(env, 'WORKERS', DEFAULT_WORKERS, 1, 64),
     smsGateway: oneOf(env, 'SMS_GATEWAY', 'outbox', ['outbox', 'tencent'] as const),
     tencentSms: tencentSms(env),
   }

@@ -64,6 +64,24 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token))
 }
 
+type TokenRow = UserRow & { token_last_used: number }
+
+function tokenStatements(db: Db) {
+  return {
+    find: db.prepare<[tokenHash: string, now: number], TokenRow>(
+      `SELECT u.*, t.last_used_at AS token_last_used FROM access_tokens t
+       JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    ),
+    touch: db.prepare<[now: number, expiresAt: number, tokenHash: string]>(
+      'UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
+    ),
+  }
+}
+
+// Every signed-in request reads its token: the statements are prepared once per database.
+const prepared = new WeakMap<Db, ReturnType<typeof tokenStatements>>()
+
 /** The user a token belongs to, or null for an absent, unknown or expired token. */
 export function resolveToken(
   db: Db,
@@ -73,20 +91,15 @@ export function resolveToken(
   if (!token || !TOKEN_FORM.test(token)) return null
   const tokenHash = hashToken(token)
   const now = unixSeconds()
-  const row = db
-    .prepare<[tokenHash: string, now: number], UserRow & { token_last_used: number }>(
-      `SELECT u.*, t.last_used_at AS token_last_used FROM access_tokens t
-       JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(tokenHash, now)
+  let statements = prepared.get(db)
+  if (!statements) {
+    statements = tokenStatements(db)
+    prepared.set(db, statements)
+  }
+  const row = statements.find.get(tokenHash, now)
   if (!row) return null
   if (now - row.token_last_used >= TOUCH_INTERVAL_SECONDS) {
-    db.prepare('UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?').run(
-      now,
-      now + ttlDays * 86400,
-      tokenHash,
-    )
+    statements.touch.run(now, now + ttlDays * 86400, tokenHash)
   }
   const { token_last_used: _, ...user } = row
   return user
