@@ -72,15 +72,15 @@ async function closeTop(page: Page, name: string, button: string): Promise<void>
   await windowOf(page, name).waitFor({ state: 'detached' })
 }
 
-/** A drawing of a licence as a PNG file in a throwaway folder, for the album's file input. */
+/** A drawing of a licence (the server's picture helper writes WebP) in a throwaway folder, for the album's file input. */
 async function licencePicture(): Promise<{ file: string; cleanUp: () => void }> {
   const settings = testSettings()
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><rect width="640" height="400" fill="#d8e6dc"/>' +
     '<rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>'
-  await writePicture(settings, 'licence.png', svg)
+  await writePicture(settings, 'licence.webp', svg)
   return {
-    file: join(settings.uploadsDir, 'licence.png'),
+    file: join(settings.uploadsDir, 'licence.webp'),
     cleanUp: () => rmSync(settings.dataDir, { recursive: true, force: true }),
   }
 }
@@ -129,7 +129,7 @@ describe('accounts', () => {
     await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
     await expect
       .poll(() => form.locator('.photo-slot__picture').getAttribute('src'))
-      .toMatch(/^\/uploads\/u\/[0-9a-f]{32}\.png$/)
+      .toMatch(/^\/uploads\/u\/[0-9a-f]{32}\.webp$/)
     // The browser reads the chosen file when it sends it: the folder goes only after the upload.
     licence.cleanUp()
     await screenshot(page, 'accounts-company')
