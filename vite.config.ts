@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './build/vant-icon-font.js'
+import { emoticons } from './build/emoticons-plugin.js'
 import { precompress } from './build/precompress.js'
 
 export default defineConfig(({ mode }) => {
@@ -16,6 +17,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // Vant's icon font as one local file, instead of a data: URL with a remote fallback.
       vantIconFont(),
+      // The emoticon pictures of the comments, copied in from the Twemoji package.
+      emoticons(),
       vue(),
       // Vant components are registered on demand with their CSS; showToast/showDialog need
       // the auto-import so that their styles come along too.

@@ -4,9 +4,12 @@ import * as auth from './auth/schema.ts'
 import * as baskets from './baskets/schema.ts'
 import * as catalogue from './catalogue/schema.ts'
 import * as config from './config/schema.ts'
+import * as coupons from './coupons/schema.ts'
+import * as designs from './designs/schema.ts'
 import * as favourites from './favourites/schema.ts'
 import * as orders from './orders/schema.ts'
 import * as payments from './payments/schema.ts'
+import * as points from './points/schema.ts'
 import * as uploads from './uploads/schema.ts'
 
 /**
@@ -49,6 +52,20 @@ export const routeContracts = {
   'sandbox/wxpay/order': { input: payments.WechatOrderInput, result: payments.WechatOrder },
   'sandbox/wxpay/confirm': { input: payments.WechatConfirmInput, result: payments.Nothing },
   'sandbox/alipay/confirm': { input: payments.AlipayConfirmInput, result: payments.Nothing },
+  'Coupons/index': { input: coupons.OfferedInput, result: coupons.Offered },
+  'coupons/receive': { input: coupons.ReceiveInput, result: coupons.Received },
+  'Coupons/myCoupons': { input: coupons.HeldInput, result: coupons.Held },
+  'UserLogs/myPoints': { input: points.BalanceInput, result: points.Balance },
+  'UserLogs/pointsList': { input: points.PointsListInput, result: points.PointsList },
+  'Customs/getCategory': { input: designs.FiltersInput, result: designs.Filters },
+  'Customs/index': { input: designs.DesignsInput, result: designs.Designs },
+  'Customs/info': { input: designs.DesignInput, result: designs.Design },
+  'CustomComms/index': { input: designs.CommentsInput, result: designs.Comments },
+  'CustomComms/add': { input: designs.AddCommentInput, result: designs.Done },
+  'Customs/dig': { input: designs.DigInput, result: designs.Toggled },
+  'CustomCollects/add': { input: designs.CollectInput, result: designs.Toggled },
+  'CustomCollects/index': { input: designs.FavouritesInput, result: designs.Favourites },
+  'CustomForms/add': { input: designs.AppointmentInput, result: designs.Done },
 }
 
 export type RouteContracts = typeof routeContracts

@@ -6,6 +6,7 @@ import { basketsModule } from './baskets/index.ts'
 import { catalogueModule } from './catalogue/index.ts'
 import { configModule } from './config/index.ts'
 import { couponsModule } from './coupons/index.ts'
+import { designsModule } from './designs/index.ts'
 import { favouritesModule } from './favourites/index.ts'
 import { orderListModule } from './orders/list.ts'
 import { ordersModule } from './orders/index.ts'
@@ -28,4 +29,5 @@ export const apiModules: readonly ApiModule[] = [
   ordersModule,
   orderListModule,
   paymentsModule,
+  designsModule,
 ]

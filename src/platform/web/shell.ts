@@ -15,6 +15,7 @@ import { plays } from './animation'
 import { createAddressBar, type WindowLinks } from './addresses'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
+import { createWebChatInput } from './chat-input'
 import { createWebChat, type ChatPanelState } from './chat'
 import { createWebDevice } from './device'
 import { createWebFeedback, type WebFeedback } from './feedback'
@@ -273,6 +274,7 @@ export function createWebShell(options: StartOptions): WebShell {
       modules: {
         ...modules,
         bannerCarousel: createWebBannerCarousel(() => frameContentOf(place), onDispose),
+        chatInput: createWebChatInput(() => frameContentOf(place), onDispose),
       },
       onDispose,
     }

@@ -3,6 +3,8 @@ import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
 import type { CheckoutPaths } from './checkout'
 import type { ConfigPaths } from './config'
+import type { CouponPaths } from './coupons'
+import type { DesignPaths } from './designs'
 import type { FavouritePaths } from './favourites'
 import type { OrderPaths } from './orders'
 import type { PaymentPaths } from './payments'
@@ -20,6 +22,8 @@ export interface ApiPaths
     CataloguePaths,
     CheckoutPaths,
     ConfigPaths,
+    CouponPaths,
+    DesignPaths,
     FavouritePaths,
     OrderPaths,
     PaymentPaths {}
