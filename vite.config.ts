@@ -9,6 +9,7 @@ import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './build/vant-icon-font.js'
 import { emoticons } from './build/emoticons-plugin.js'
 import { precompress } from './build/precompress.js'
+import { appVersionFile } from './build/app-version.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => {
       // the auto-import so that their styles come along too.
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // What the settings' version check compares the running app with.
+      appVersionFile(env.VITE_APP_VERSION || pkg.version, env.VITE_APP_VERSION_NOTES || ''),
       // The web app manifest, and the service worker with the build's files to precache.
       VitePWA({
         strategies: 'injectManifest',

@@ -384,8 +384,19 @@ export interface ChatInputModule {
   close(): void
 }
 
+/** What the app-update module's check gives: the verdict, or a report of why there is none. */
+export type AppUpdateAnswer =
+  | {
+      /** A newer version than the running one is out. */
+      update: boolean
+      /** About that version (or the running one when there is nothing newer), for the user. */
+      versionDes: string
+    }
+  | { error: { code: number; msg: string } }
+
 export interface AppUpdateModule {
-  check(): Promise<{ hasUpdate: boolean; version?: string; notes?: string; url?: string }>
+  /** Compares the running version with the newest one; never rejects. */
+  check(): Promise<AppUpdateAnswer>
 }
 
 export interface PlatformModules {

@@ -1,5 +1,6 @@
 import { NoInput } from '../http/schema.ts'
 import * as accounts from './accounts/schema.ts'
+import * as addresses from './addresses/schema.ts'
 import * as auth from './auth/schema.ts'
 import * as baskets from './baskets/schema.ts'
 import * as catalogue from './catalogue/schema.ts'
@@ -11,6 +12,8 @@ import * as orders from './orders/schema.ts'
 import * as payments from './payments/schema.ts'
 import * as points from './points/schema.ts'
 import * as uploads from './uploads/schema.ts'
+import * as places from './places/schema.ts'
+import * as users from './user-centre/schema.ts'
 
 /**
  * Every route's input and result schema by path. The modules register exactly these (a test
@@ -66,6 +69,14 @@ export const routeContracts = {
   'CustomCollects/add': { input: designs.CollectInput, result: designs.Toggled },
   'CustomCollects/index': { input: designs.FavouritesInput, result: designs.Favourites },
   'CustomForms/add': { input: designs.AppointmentInput, result: designs.Done },
+  'users/index': { input: NoInput, result: users.UserCentre },
+  'users/editUser': { input: users.EditUserInput, result: users.Nothing },
+  'users/logout': { input: NoInput, result: users.Nothing },
+  'user_addrs/index': { input: addresses.AddressPageInput, result: addresses.AddressPage },
+  'user_addrs/add': { input: addresses.AddressFormInput, result: addresses.SavedId },
+  'user_addrs/default_addr': { input: addresses.AddressIdInput, result: addresses.SavedId },
+  'user_addrs/delete': { input: addresses.AddressIdInput, result: addresses.Nothing },
+  'orders/getInputtips': { input: places.TipsInput, result: places.Tips },
 }
 
 export type RouteContracts = typeof routeContracts

@@ -11,8 +11,10 @@ import { favouritesModule } from './favourites/index.ts'
 import { orderListModule } from './orders/list.ts'
 import { ordersModule } from './orders/index.ts'
 import { paymentsModule } from './payments/index.ts'
+import { placesModule } from './places/index.ts'
 import { pointsModule } from './points/index.ts'
 import { uploadsModule } from './uploads/index.ts'
+import { userCentreModule } from './user-centre/index.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
 export const apiModules: readonly ApiModule[] = [
@@ -24,10 +26,12 @@ export const apiModules: readonly ApiModule[] = [
   accountsModule,
   uploadsModule,
   addressesModule,
+  placesModule,
   couponsModule,
   pointsModule,
   ordersModule,
   orderListModule,
   paymentsModule,
   designsModule,
+  userCentreModule,
 ]

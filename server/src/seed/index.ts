@@ -11,6 +11,7 @@ import { demoFavouritesSeed } from './demo-favourites.ts'
 import { demoOrdersSeed } from './demo-orders.ts'
 import { demoUserSeed } from './demo-user.ts'
 import { designsSeed } from './designs.ts'
+import { placesSeed } from './places.ts'
 import { usersSeed } from './users.ts'
 
 export interface SeedContext {
@@ -39,6 +40,7 @@ export const seedSteps: readonly SeedStep[] = [
   catalogueCoverageSeed,
   demoBasketSeed,
   checkoutSeed,
+  placesSeed,
   demoOrdersSeed,
   couponsCentreSeed,
   designsSeed,

@@ -134,6 +134,13 @@ export function createWebShell(options: StartOptions): WebShell {
     clipboard: webClipboard,
     share: addresses.share,
     payments: paymentModulesFor(settings),
+    // Loaded at the first check: no screen needs it at start.
+    appUpdate: {
+      check: () =>
+        import('./app-update').then((update) =>
+          update.createWebAppUpdate(settings.appVersion, import.meta.env.BASE_URL).check(),
+        ),
+    },
   }
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []

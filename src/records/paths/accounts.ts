@@ -1,4 +1,4 @@
-import type { RegisterAnswer, VerificationState } from '../user'
+import type { RegisterAnswer } from '../user'
 
 /** Registration, password reset, real-name verification and the picture upload. */
 export interface AccountPaths {
@@ -43,7 +43,6 @@ export interface AccountPaths {
     }
     result: null
   }
-  'users/smCheck': { method: 'get'; params: Record<string, never>; result: VerificationState }
   /** Uploads one picture; answers the stored picture's address. */
   'upload/qiniu': { method: 'post'; upload: true; params: { file: string }; result: string }
 }

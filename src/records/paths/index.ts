@@ -1,4 +1,5 @@
 import type { AccountPaths } from './accounts'
+import type { AddressPaths } from './addresses'
 import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
 import type { CheckoutPaths } from './checkout'
@@ -8,6 +9,7 @@ import type { DesignPaths } from './designs'
 import type { FavouritePaths } from './favourites'
 import type { OrderPaths } from './orders'
 import type { PaymentPaths } from './payments'
+import type { UserPaths } from './users'
 
 /**
  * Every backend path the client calls (relative to the API base, capitals as sent), merged from
@@ -18,6 +20,7 @@ import type { PaymentPaths } from './payments'
 export interface ApiPaths
   extends
     AccountPaths,
+    AddressPaths,
     AuthPaths,
     CataloguePaths,
     CheckoutPaths,
@@ -26,7 +29,8 @@ export interface ApiPaths
     DesignPaths,
     FavouritePaths,
     OrderPaths,
-    PaymentPaths {}
+    PaymentPaths,
+    UserPaths {}
 
 /**
  * The shape of one entry. A path that takes a file sets `upload: true`; its `params` are the
