@@ -48,23 +48,11 @@ async function openLogin(page: Page): Promise<void> {
   await windowOf(page, 'login').waitFor()
 }
 
-/** Opens the review outcome as the my page's "实名认证" does: "users/smCheck", then the window. */
+/** Opens the review outcome through the my page's "实名认证" ("users/smCheck", then the window). */
 async function openOutcome(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('tevaro:access_token') ?? '{}').v as string
-    const answer = await fetch('/api/users/smCheck', { headers: { 'Access-Token': token } }).then((r) =>
-      r.json(),
-    )
-    const params = {
-      sm_status: answer.result.sm_status,
-      sm_reply: answer.result.sm_reply,
-      config: { name: 'authOutcome', url: 'auth-outcome', nav_name: '审核结果' },
-    }
-    const hook = (
-      window as unknown as { __tevaroBench: { openWindow(n: string, u: string, p: object): Promise<number> } }
-    ).__tevaroBench
-    await hook.openWindow('authOutcome', 'common-window', params)
-  })
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).tap()
+  await page.locator('[data-frame="userIndex"]').getByText('实名认证', { exact: true }).tap()
+  await windowOf(page, 'authOutcome').waitFor()
 }
 
 async function closeTop(page: Page, name: string, button: string): Promise<void> {
