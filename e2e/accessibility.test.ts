@@ -2,6 +2,9 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   accessibilityFaults,
+  signIn,
+  setStored,
+  openStoreDb,
   clippedTexts,
   DEMO_SHOPPER,
   expectNoToast,
@@ -489,6 +492,66 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (color
     await walk.check('design', design.getByText('立即预约', { exact: true }))
     await design.getByText('立即预约', { exact: true }).tap()
     await walk.check('booking', windowOf(page, 'customizedForm').getByPlaceholder('请输入姓名'))
+
+    expect(walk.found).toEqual({})
+  })
+  it('registration, the password reset, identity verification and its outcome show no serious fault', async () => {
+    const phone = await journeys.phone({ colorScheme })
+    const { page } = phone
+    const walk = walker(page)
+    await page.goto('/')
+    await setStored(page, { agree_xy: 1 })
+    await page.reload()
+    await tap(page, '待付款')
+    const login = windowOf(page, 'login')
+    await login.getByRole('button', { name: '立即注册' }).tap()
+    await walk.check('registration', windowOf(page, 'register').getByRole('button', { name: '获取验证码' }))
+    await page.goBack()
+    await login.getByRole('button', { name: '忘记密码？' }).tap()
+    await walk.check(
+      'password reset',
+      windowOf(page, 'resetPassword').getByRole('button', { name: '获取验证码' }),
+    )
+    await page.goBack()
+    await page.goBack()
+    await login.waitFor({ state: 'detached' })
+
+    const { user } = await signIn(phone, journeys.store)
+    const my = tabFrame(page, 'userIndex')
+    const verify = async () => {
+      await tap(page, '我的')
+      await my.getByText('实名认证', { exact: true }).tap()
+    }
+    await verify()
+    const identity = windowOf(page, 'identitySelection')
+    await walk.check('identity', identity.getByRole('radio', { name: '个人用户' }))
+    await identity.getByRole('radio', { name: '个人用户' }).tap()
+    await identity.getByRole('button', { name: '下一步' }).tap()
+    const person = windowOf(page, 'authentication')
+    await walk.check('person', person.getByRole('button', { name: '完成' }))
+    await person.getByRole('button').filter({ hasText: '上传' }).first().tap()
+    const sheet = page.locator('.van-action-sheet')
+    await walk.check('photo sheet', sheet.getByText('从相册中选择', { exact: true }))
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.goBack()
+    await person.waitFor({ state: 'detached' })
+
+    const db = openStoreDb(journeys.store)
+    try {
+      db.prepare(
+        `INSERT INTO user_verifications (user_id, type, sm_name, sm_mobile, sm_status, sm_reply, submitted_at)
+         VALUES (?, 1, '王五', '13700001111', 3, '身份证照片不清晰', '2026-01-01 10:00:00')`,
+      ).run(user.id)
+    } finally {
+      db.close()
+    }
+    await verify()
+    await walk.check('outcome', windowOf(page, 'authOutcome').getByRole('button', { name: '再次认证' }))
+    await windowOf(page, 'authOutcome').getByRole('button', { name: '再次认证' }).tap()
+    await identity.getByRole('radio', { name: '企业用户' }).tap()
+    await identity.getByRole('button', { name: '下一步' }).tap()
+    await walk.check('company', windowOf(page, 'authenticationCompany').getByRole('button', { name: '完成' }))
 
     expect(walk.found).toEqual({})
   })
