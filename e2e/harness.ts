@@ -90,6 +90,21 @@ export function windowOf(page: Page, name: string): Locator {
   return page.locator(`[data-window="${name}"]`).last()
 }
 
+/**
+ * Opens a row of the my page's menu as a shopper does: the "我的" tab, then the row; waits for
+ * the window it opens. The home must be the topmost window.
+ */
+export async function openFromMyPage(page: Page, entry: string, name: string): Promise<Locator> {
+  await tap(page, '我的')
+  await page
+    .locator('[data-group="tvr_index"] [data-frame="userIndex"] nav button')
+    .filter({ has: page.getByText(entry, { exact: true }) })
+    .tap()
+  const opened = windowOf(page, name)
+  await opened.waitFor()
+  return opened
+}
+
 /** The title bar's heading of a window. */
 export function titleOf(page: Page, name: string): Locator {
   return windowOf(page, name).getByRole('banner').getByRole('heading')

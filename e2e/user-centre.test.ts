@@ -112,6 +112,8 @@ describe('the user centre and the address book', () => {
       .or(settings.getByText(/^\d+\.\d\dM$/))
       .first()
       .waitFor()
+    // The emoticon pictures' licence credit.
+    await settings.getByText(/^表情图片来自 Twemoji.*CC BY 4\.0/).waitFor()
     await expectNoToast(page)
     await screenshot(page, 'user-centre-settings')
     await settings.getByRole('button', { name: '退出登录' }).tap()
