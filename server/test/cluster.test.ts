@@ -57,7 +57,9 @@ describe('several server processes', () => {
 
     const db = new Database(join(dataDir, 'tevaro.sqlite'), { readonly: true })
     const runs = db.prepare('SELECT name, COUNT(*) AS n FROM seed_runs GROUP BY name HAVING n > 1').all()
-    const demo = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    const demo = db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get('13800000000') as {
+      n: number
+    }
     db.close()
     expect(runs).toEqual([])
     expect(demo.n).toBe(1)
