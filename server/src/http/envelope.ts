@@ -15,7 +15,11 @@ export const Code = {
   BAD_REQUEST: 400,
   NOT_SIGNED_IN: 401,
   NOT_FOUND: 404,
+  /** Too many requests from this address: `result.retry_after` is in milliseconds. */
+  TOO_MANY: 429,
   INTERNAL: 500,
+  /** The server is at its limit for this kind of work right now. */
+  BUSY: 503,
 } as const
 
 export const Messages = {
@@ -23,6 +27,10 @@ export const Messages = {
   notFound: '接口不存在',
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
+  tooLong: '请求地址过长',
+  timeout: '请求超时,请稍后再试',
+  tooMany: '操作过于频繁,请稍后再试',
+  pageNotFound: '页面不存在',
   notSignedIn: '请先登录',
   internal: '服务器繁忙,请稍后再试',
 } as const

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import type { Api, Handler, RouteOptions, SignedInContext } from '../module.ts'
+import type { Api, Handler, RateLimitGroup, RouteOptions, SignedInContext } from '../module.ts'
 import type { Settings } from '../settings.ts'
 import { toEnvelope } from './envelope.ts'
 import { requireUser } from './identity.ts'
 import { Params } from './params.ts'
 
 const PATH_FORM = /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
+
+/** The allowance of a group of routes, per client address (`req.ip`). */
+export function rateLimitOf(group: RateLimitGroup, settings: Settings) {
+  switch (group) {
+    case 'auth':
+      return {
+        max: settings.authRateMax,
+        timeWindow: settings.authRateWindowMinutes * 60_000,
+        groupId: group,
+      }
+  }
+}
 
 export function createApi(scope: FastifyInstance, db: Db, settings: Settings): Api {
   function route(
@@ -18,6 +30,7 @@ export function createApi(scope: FastifyInstance, db: Db, settings: Settings): A
     scope.route({
       method: ['GET', 'POST'],
       url: `/${path}`,
+      ...(options.rateLimit ? { config: { rateLimit: rateLimitOf(options.rateLimit, settings) } } : {}),
       handler: async (req, reply) => {
         const user = options.auth ? requireUser(req) : req.user
         const p = new Params([req.body, req.query])
