@@ -16,7 +16,7 @@ import type { Db } from './db.ts'
 import { ApiError, Code, Messages, type Envelope } from './http/envelope.ts'
 import { attachUser, purgeSessions } from './http/identity.ts'
 import { createApi } from './http/router.ts'
-import { helmetOptions, rawAnswerHeaders } from './http/security.ts'
+import { failureHeaders, helmetOptions } from './http/security.ts'
 import type { ApiModule } from './module.ts'
 import { apiModules } from './modules/index.ts'
 import { UPLOADS_PATH, type LogLevel, type Settings } from './settings.ts'
@@ -71,7 +71,11 @@ const SESSION_PURGE_MS = 60 * 60 * 1000
 
 /** What a request Node could not read gets: the envelope, written straight to the socket. */
 function clientErrorHandler(settings: Settings) {
-  const headers = Object.entries(rawAnswerHeaders(settings))
+  const headers = Object.entries({
+    ...failureHeaders(settings),
+    'content-type': 'application/json; charset=utf-8',
+    connection: 'close',
+  })
   return (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return
     const [status, reason, message] =
@@ -104,7 +108,7 @@ function sendFailure(
   const inApi = req.url.startsWith(settings.apiBase)
   return reply
     .code(inApi ? 200 : status)
-    .header('cache-control', 'no-store')
+    .headers(failureHeaders(settings))
     .type('application/json; charset=utf-8')
     .serializer(JSON.stringify)
     .send(envelope)

@@ -15,12 +15,21 @@ export function rateLimitOf(group: RateLimitGroup, settings: Settings) {
       return {
         max: settings.authRateMax,
         timeWindow: settings.authRateWindowMinutes * 60_000,
-        groupId: group,
       }
   }
 }
 
 export function createApi(scope: FastifyInstance, db: Db, settings: Settings): Api {
+  // One limiter per group, so that the group's routes draw on one allowance per address.
+  const limiters = new Map<RateLimitGroup, ReturnType<FastifyInstance['rateLimit']>>()
+  const limiter = (group: RateLimitGroup) => {
+    let hook = limiters.get(group)
+    if (!hook) {
+      hook = scope.rateLimit(rateLimitOf(group, settings))
+      limiters.set(group, hook)
+    }
+    return hook
+  }
   function route(
     path: string,
     ...rest: [Handler] | [RouteOptions, Handler] | [RouteOptions, Handler<SignedInContext>]
@@ -30,7 +39,7 @@ export function createApi(scope: FastifyInstance, db: Db, settings: Settings): A
     scope.route({
       method: ['GET', 'POST'],
       url: `/${path}`,
-      ...(options.rateLimit ? { config: { rateLimit: rateLimitOf(options.rateLimit, settings) } } : {}),
+      ...(options.rateLimit ? { onRequest: limiter(options.rateLimit) } : {}),
       handler: async (req, reply) => {
         const user = options.auth ? requireUser(req) : req.user
         const p = new Params([req.body, req.query])

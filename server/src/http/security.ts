@@ -46,12 +46,11 @@ export function cspHeader(): string {
 }
 
 /**
- * The headers of an answer written straight to the socket (a request Node could not parse), which
- * no hook sees.
+ * The headers helmet would send, for answers that no hook sees: one written straight to the
+ * socket (a request Node could not parse) or one refused before routing (an undecodable URL).
  */
-export function rawAnswerHeaders(settings: Settings): Record<string, string> {
+export function failureHeaders(settings: Settings): Record<string, string> {
   return {
-    'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     'content-security-policy': cspHeader(),
     'x-content-type-options': 'nosniff',
@@ -59,6 +58,5 @@ export function rawAnswerHeaders(settings: Settings): Record<string, string> {
     'referrer-policy': 'strict-origin-when-cross-origin',
     'cross-origin-opener-policy': 'same-origin',
     ...(settings.https ? { 'strict-transport-security': `max-age=${HSTS_SECONDS}; includeSubDomains` } : {}),
-    connection: 'close',
   }
 }
