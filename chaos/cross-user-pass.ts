@@ -1,0 +1,171 @@
+import { buyNow, createShopper, giveAddress, giveCoupons, prepareProduct, type Db } from './fixtures.ts'
+import { api, send, envelopeOf } from './http.ts'
+import { formText } from './fuzz.ts'
+import { examples, type PassContext, type PassResult } from './pass.ts'
+import { registeredRoutes, type SchemaNode } from './routes.ts'
+
+/** Every row of every table that belongs to the user (a `user_id` column), as text. */
+function snapshot(db: Db, userId: number): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[]
+  const parts: string[] = []
+  for (const { name } of tables) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as { name: string }[]
+    if (!columns.some((c) => c.name === 'user_id')) continue
+    const rows = db
+      .prepare(`SELECT * FROM "${name.replace(/"/g, '""')}" WHERE user_id = ? ORDER BY rowid`)
+      .all(userId)
+    parts.push(`${name}:${JSON.stringify(rows)}`)
+  }
+  return parts.join('\n')
+}
+
+/** Names that pick a record which belongs to someone. */
+const OWNED = /(^|_)(id|ids)$/
+const SHARED = new Set([
+  'city_id',
+  'goods_id',
+  'sku_id',
+  'pick_addr_id',
+  'cate_id',
+  'brand_id',
+  'category_id',
+  'pay_type',
+])
+
+export async function crossUserPass(ctx: PassContext): Promise<PassResult> {
+  const { db, server } = ctx
+  const product = prepareProduct(db, 5000, 100_000, 1)
+  const owner = createShopper(db, '甲用户', 5000)
+  const other = createShopper(db, '乙用户', 5000)
+  const ownerNick = (
+    db.prepare('SELECT nickname FROM users WHERE id = ?').get(owner.id) as { nickname: string }
+  ).nickname
+  const addrId = giveAddress(db, owner, '甲方收货人')
+  const couponId = giveCoupons(db, [owner], 1).get(owner.id)![0]
+  const from = '127.0.2.1'
+  await api(
+    server.url,
+    'baskets/add',
+    { city_id: 1, goods_id: product.goodsId, sku_id: product.skuId, count: 1 },
+    { token: owner.token, from },
+  )
+  await api(server.url, 'GoodCollects/add', { goods_id: product.goodsId }, { token: owner.token, from })
+  const placed = await api<{ order_id: number; order_no: string }>(
+    server.url,
+    'orders/submit',
+    buyNow(product),
+    {
+      token: owner.token,
+      from,
+    },
+  )
+  const order = placed.envelope?.result
+  if (!order) throw new Error(`cross-user: the owner's order was refused: ${placed.text.slice(0, 200)}`)
+  const paid = await api<{ prepayid: string }>(
+    server.url,
+    'payments/pay',
+    { order_id: order.order_id, pay_type: 1 },
+    {
+      token: owner.token,
+      from,
+    },
+  )
+  const prepayid = paid.envelope?.result?.prepayid ?? ''
+  const basketId =
+    (
+      db.prepare('SELECT id FROM baskets WHERE user_id = ? ORDER BY id LIMIT 1').get(owner.id) as
+        { id: number } | undefined
+    )?.id ?? 0
+
+  const ownedIds = [order.order_id, basketId, addrId, couponId].filter((id) => id > 0)
+  const markers = [order.order_no, '甲方收货人', ownerNick, owner.mobile, ...(prepayid ? [prepayid] : [])]
+  const valueFor = (name: string, node: SchemaNode, pick: number): unknown => {
+    if (name === 'order_id') return order.order_id
+    if (name === 'basket_ids') return [basketId]
+    if (name === 'basket_id') return basketId
+    if (name === 'addr_id') return addrId
+    if (name === 'user_coupon_id') return couponId
+    if (name === 'prepayid') return prepayid
+    if (name === 'order_no') return order.order_no
+    if (name === 'city_id') return 1
+    if (name === 'goods_id') return product.goodsId
+    if (name === 'sku_id') return product.skuId
+    if (name === 'pick_addr_id') return product.pickAddrId
+    if (name === 'delivery_time') return product.deliveryTime
+    if (name === 'count') return 1
+    if (name === 'dvy_type') return 1
+    if (name === 'pay_type') return 1
+    const type = Array.isArray(node.type) ? node.type[0] : node.type
+    if (OWNED.test(name))
+      return type === 'array' ? [ownedIds[pick % ownedIds.length]] : ownedIds[pick % ownedIds.length]
+    if (type === 'integer' || type === 'number') return node.minimum ?? 1
+    if (type === 'boolean') return true
+    if (type === 'array') return []
+    return 'x'
+  }
+
+  const routes = (await registeredRoutes(ctx.env)).filter((r) => !r.path.startsWith('users/login'))
+  const failed = examples()
+  let attempts = 0
+  let failures = 0
+  let before = snapshot(db, owner.id)
+  for (const route of routes) {
+    if (!ctx.inTime()) break
+    const properties = route.input?.properties ?? {}
+    const owned = Object.keys(properties).filter((name) => OWNED.test(name) && !SHARED.has(name))
+    // A route without such fields still gets one try: a list must not show the owner's records.
+    const picks = owned.some(
+      (name) => !['order_id', 'basket_ids', 'basket_id', 'addr_id', 'user_coupon_id'].includes(name),
+    )
+      ? ownedIds.map((_, i) => i)
+      : [0]
+    for (const pick of picks) {
+      const input = Object.fromEntries(
+        Object.entries(properties).map(([name, node]) => [name, valueFor(name, node, pick)]),
+      )
+      for (const transport of ['json', 'query'] as const) {
+        const path = `/api/${route.path}`
+        const answer =
+          transport === 'json'
+            ? await send(server.url, {
+                method: 'POST',
+                path,
+                headers: { 'content-type': 'application/json', 'access-token': other.token },
+                body: JSON.stringify(input),
+                from,
+              })
+            : await send(server.url, {
+                path: `${path}?${formText(input)}`,
+                headers: { 'access-token': other.token },
+                from,
+              })
+        attempts += 1
+        const envelope = envelopeOf(answer)
+        const shown = envelope?.code === 0 ? markers.filter((m) => answer.text.includes(m)) : []
+        const after = snapshot(db, owner.id)
+        if (shown.length > 0 || after !== before) {
+          failures += 1
+          failed.add(
+            `${route.path} (${transport}): ${shown.length ? `showed ${shown.join(', ')}` : "changed the owner's records"}`,
+          )
+          // Later attempts compare against what the owner has now.
+          before = after
+        }
+      }
+    }
+  }
+  return finish()
+
+  function finish(): PassResult {
+    return {
+      name: 'cross-user',
+      attempts,
+      failures,
+      goal: "0 let through (another shopper's records neither shown nor changed)",
+      detail: `${routes.length} paths, the other shopper's order, basket line, address, coupon and payment`,
+      examples: failed.kept,
+    }
+  }
+}
