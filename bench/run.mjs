@@ -216,7 +216,7 @@ let store
 let browser
 try {
   build = await builtClient()
-  store = await startStore(build.distDir)
+  store = await startStore(build.distDir, { checkAnswers: false })
   browser = await launchChromium()
   printFiles(await firstVisit(browser, store, build.distDir))
   printOpens(await windowOpens(browser, store))

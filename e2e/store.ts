@@ -112,9 +112,10 @@ function sleep(ms: number) {
 /**
  * Starts the reference backend on a fresh temporary DATA_DIR and a free loopback port, serving
  * the built client in `distDir`; resolves once the API answers. The process and the folder go
- * away on `stop()`, and also when this process exits without it.
+ * away on `stop()`, and also when this process exits without it. Answers are checked against their
+ * route schemas unless `checkAnswers` is false (the benchmarks time the server as it runs).
  */
-export async function startStore(distDir: string): Promise<Store> {
+export async function startStore(distDir: string, options: { checkAnswers?: boolean } = {}): Promise<Store> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/`
@@ -128,6 +129,8 @@ export async function startStore(distDir: string): Promise<Store> {
       DATA_DIR: dataDir,
       DIST_DIR: resolve(distDir),
       LOG_LEVEL: 'warn',
+      // An answer that breaks its route's schema fails the request, and so the journey.
+      CHECK_ANSWERS: options.checkAnswers === false ? '0' : '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

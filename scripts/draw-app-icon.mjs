@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
-  <rect width="64" height="64" rx="14" fill="#ff6a00"/>
+  <rect width="64" height="64" rx="14" fill="#138e59"/>
   <path d="M16 18h32v8H36v24h-8V26H16z" fill="#fff"/>
 </svg>`
 

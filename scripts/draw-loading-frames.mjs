@@ -8,7 +8,7 @@ import sharp from 'sharp'
 const FRAMES = 25
 const SIZE = 64
 const DOTS = 12
-const ORANGE = '#ff6a00'
+const ACCENT = '#138e59'
 const out = fileURLToPath(new URL('../public/img/loading/', import.meta.url))
 
 function frameSvg(frame) {
@@ -25,7 +25,7 @@ function frameSvg(frame) {
     const x = centre + ring * Math.cos(angle)
     const y = centre + ring * Math.sin(angle)
     dots.push(
-      `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${radius.toFixed(2)}" fill="${ORANGE}" fill-opacity="${opacity.toFixed(3)}"/>`,
+      `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${radius.toFixed(2)}" fill="${ACCENT}" fill-opacity="${opacity.toFixed(3)}"/>`,
     )
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">${dots.join('')}</svg>`

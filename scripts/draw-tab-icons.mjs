@@ -7,7 +7,7 @@ import sharp from 'sharp'
 
 const outDir = fileURLToPath(new URL('../public/img/', import.meta.url))
 
-const ON = '#ff6a00'
+const ON = '#138e59'
 const OFF = '#999999'
 // Tab icons are shown at 24 CSS px; drawn at 2x for sharp edges on phone screens.
 const TAB_SIZE = 48

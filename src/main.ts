@@ -1,6 +1,7 @@
+// The palette first, so that every later style reads its variables.
+import '@/styles/theme.css'
 import { resolvePage } from '@/pages'
-import { startWebPlatform } from '@/platform/web'
+import { bootWebPlatform } from '@/platform/web'
 import { settings } from '@/settings'
 
-const root = document.getElementById('app')
-if (root) startWebPlatform({ root, resolvePage, settings })
+bootWebPlatform('app', { resolvePage, settings })

@@ -7,7 +7,7 @@ import { openDb } from './db.ts'
 import { ApiError } from './http/envelope.ts'
 import { migrate } from './migrations.ts'
 import { yuan } from './modules/catalogue/money.ts'
-import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/order-states.ts'
+import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/orders/states.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 
 export const USAGE = `用法:
@@ -57,9 +57,9 @@ function describe(order: OrderLine): string {
 function findOrder(db: Db, ref: string): OrderLine | undefined {
   const select = `SELECT o.id, o.order_no, o.status, o.refund_sts, o.close_type, o.actual_fen, u.mobile, o.created_at
     FROM orders o JOIN users u ON u.id = o.user_id`
-  const byNo = db.prepare(`${select} WHERE o.order_no = ?`).get(ref) as OrderLine | undefined
+  const byNo = db.prepare<[orderNo: string], OrderLine>(`${select} WHERE o.order_no = ?`).get(ref)
   if (byNo || !/^\d{1,12}$/.test(ref)) return byNo
-  return db.prepare(`${select} WHERE o.id = ?`).get(Number(ref)) as OrderLine | undefined
+  return db.prepare<[orderId: number], OrderLine>(`${select} WHERE o.id = ?`).get(Number(ref))
 }
 
 /** Runs one admin command against the database; gives the exit code. */
@@ -90,12 +90,12 @@ export function runAdmin(db: Db, args: readonly string[], out: (line: string) =>
   }
   if (command === 'orders' && rest.length <= 1) {
     const rows = db
-      .prepare(
+      .prepare<[mobile: string | null, mobile: string | null], OrderLine>(
         `SELECT o.id, o.order_no, o.status, o.refund_sts, o.close_type, o.actual_fen, u.mobile, o.created_at
          FROM orders o JOIN users u ON u.id = o.user_id
          WHERE (? IS NULL OR u.mobile = ?) ORDER BY o.id DESC LIMIT 20`,
       )
-      .all(rest[0] ?? null, rest[0] ?? null) as OrderLine[]
+      .all(rest[0] ?? null, rest[0] ?? null)
     if (rows.length === 0) out('没有订单')
     for (const row of rows) {
       out(

@@ -13,10 +13,11 @@ import Fastify, {
 } from 'fastify'
 import { configurePasswordHashing } from './auth/passwords.ts'
 import type { Db } from './db.ts'
-import { ApiError, Code, Messages, type Envelope } from './http/envelope.ts'
+import { ApiError, Code, Messages, ParamError, type Envelope } from './http/envelope.ts'
 import { attachUser, purgeSessions } from './http/identity.ts'
 import { createApi } from './http/router.ts'
 import { failureHeaders, helmetOptions } from './http/security.ts'
+import { TRIM_KEYWORD } from './http/wire.ts'
 import type { ApiModule } from './module.ts'
 import { apiModules } from './modules/index.ts'
 import { UPLOADS_PATH, type LogLevel, type Settings } from './settings.ts'
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logger?: false | { level?: LogLevel; stream?: LogDestination }
   /** Defaults to every module of modules/index.ts; tests add their own. */
   modules?: readonly ApiModule[]
+  /** Tests: check every answer against its route's result schema; a mismatch fails the request. */
+  checkAnswers?: boolean
 }
 
 function pathOf(url: string): string {
@@ -132,6 +135,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     // Request ids are ours: a client-chosen id could forge log lines of another request.
     requestIdHeader: false,
+    // The route schemas may ask for texts to be trimmed before they are checked (see http/wire.ts).
+    ajv: { customOptions: { keywords: [TRIM_KEYWORD] } },
   })
 
   app.decorateRequest('user', null)
@@ -189,26 +194,39 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         reply.header('cache-control', 'no-store')
       })
 
-      scope.addHook('preHandler', async (req) => {
+      // The user is known before validation, so that a signed-out caller reads "请先登录" first.
+      scope.addHook('onRequest', async (req) => {
+        attachUser(req, db, settings)
+      })
+      scope.addHook('preValidation', async (req) => {
         const body = req.body
         if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) {
           throw new ApiError(Messages.badRequest, { code: Code.BAD_REQUEST })
         }
-        attachUser(req, db, settings)
       })
 
       scope.setErrorHandler((error: FastifyError, req, reply) => {
-        if (error instanceof ApiError) return reply.code(200).send(error.toEnvelope())
-        const status = error.statusCode ?? 500
-        if (status === 413) {
-          return reply.code(200).send(failure(Code.BAD_REQUEST, Messages.tooLarge))
+        // Failures are no route's `result`: they bypass the routes' answer schemas.
+        const send = (envelope: Envelope) => reply.code(200).serializer(JSON.stringify).send(envelope)
+        if (error instanceof ParamError) {
+          req.log.info({ detail: error.detail }, 'parameter refused')
+          return send(error.toEnvelope())
         }
+        if (error instanceof ApiError) return send(error.toEnvelope())
+        if (error.validation) {
+          // Which parameter and why, without the value (it may be a password or a code).
+          const detail = error.validation.map((e) => `${e.instancePath || '/'} ${e.message ?? e.keyword}`)
+          req.log.info({ detail }, 'parameter refused')
+          return send(failure(Code.BAD_REQUEST, Messages.badParams))
+        }
+        const status = error.statusCode ?? 500
+        if (status === 413) return send(failure(Code.BAD_REQUEST, Messages.tooLarge))
         if (status >= 400 && status < 500) {
           req.log.info({ errCode: error.code }, 'refused request')
-          return reply.code(200).send(failure(Code.BAD_REQUEST, Messages.badRequest))
+          return send(failure(Code.BAD_REQUEST, Messages.badRequest))
         }
         req.log.error({ err: error }, 'request failed')
-        return reply.code(200).send(failure(Code.INTERNAL, Messages.internal))
+        return send(failure(Code.INTERNAL, Messages.internal))
       })
 
       const notFound = async () => failure(Code.NOT_FOUND, Messages.notFound)
@@ -217,7 +235,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       scope.all('/*', notFound)
       scope.all('/', notFound)
 
-      const api = createApi(scope, db, settings)
+      const api = createApi(scope, db, settings, {
+        checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+      })
       for (const module of modules) await module.routes(api)
     },
     { prefix: settings.apiBase.slice(0, -1) },

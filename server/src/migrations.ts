@@ -71,9 +71,10 @@ export function migrate(db: Db, modules: readonly ApiModule[] = apiModules): num
     applied_at TEXT NOT NULL
   )`)
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (row) => row.version,
-    ),
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => row.version),
   )
   const applied: number[] = []
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')

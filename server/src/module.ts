@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TObject, TSchema } from 'typebox'
 import type { Db } from './db.ts'
+import type { Success } from './http/envelope.ts'
 import type { UserRow } from './http/identity.ts'
-import type { Params } from './http/params.ts'
 import type { Migration } from './migrations.ts'
 import type { Settings } from './settings.ts'
 
-/** What a handler gets. It returns the `result` (or `ok(result, message)`) or throws ApiError. */
-export interface RouteContext {
-  p: Params
+/** What a handler gets: the route's input, validated against its schema. */
+export interface RouteContext<I = Record<string, never>> {
+  input: I
   db: Db
   settings: Settings
   /** The signed-in user, or null. */
@@ -16,13 +17,21 @@ export interface RouteContext {
   reply: FastifyReply
 }
 
-export interface SignedInContext extends RouteContext {
+export interface SignedInContext<I = Record<string, never>> extends RouteContext<I> {
   user: UserRow
 }
 
-export type Handler<C extends RouteContext = RouteContext> = (ctx: C) => unknown
+/** What a handler returns: its `result` (or `ok(result, message)`), or it throws ApiError. */
+export type Answer<R> = R | Success<R> | Promise<R | Success<R>>
 
-export interface RouteOptions {
+export type Handler<I extends TSchema, R extends TSchema, C = RouteContext<Static<I>>> = (
+  ctx: C,
+) => Answer<Static<R>>
+
+/** A route's contract: its input (query and body read alike) and its answer's `result`. */
+export interface RouteSpec<I extends TObject, R extends TSchema> {
+  input?: I
+  result: R
   /** Refuse signed-out callers with "请先登录" before the handler runs. */
   auth?: boolean
   /**
@@ -44,9 +53,16 @@ export interface Api {
    * Registers a path relative to the API base, exactly as the client writes it ("Baskets/index"),
    * for GET and POST alike.
    */
-  route(path: string, handler: Handler): void
-  route(path: string, options: RouteOptions & { auth: true }, handler: Handler<SignedInContext>): void
-  route(path: string, options: RouteOptions, handler: Handler): void
+  route<I extends TObject, R extends TSchema>(
+    path: string,
+    spec: RouteSpec<I, R> & { auth: true },
+    handler: Handler<I, R, SignedInContext<Static<I>>>,
+  ): void
+  route<I extends TObject, R extends TSchema>(
+    path: string,
+    spec: RouteSpec<I, R>,
+    handler: Handler<I, R>,
+  ): void
 }
 
 /** One area of the backend: its tables and its routes. List it in modules/index.ts. */

@@ -58,6 +58,8 @@ export interface Settings {
   alipayMerchantKey: string
   /** Serve the sandbox payment gateway (anyone can then mark their own orders paid). */
   paymentSandbox: boolean
+  /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
+  checkAnswers: boolean
 }
 
 export class SettingsError extends Error {}
@@ -186,6 +188,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       '16 到 128 个非空白字符',
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
+    checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
   }
   if (isProduction(env)) {
     const refusals = productionRefusals(settings)

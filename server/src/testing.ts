@@ -58,7 +58,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const logger = options.logLevel
     ? { level: options.logLevel, stream: { write: (line: string) => logs.push(line) } }
     : false
-  const app = buildApp({ db, settings, logger, modules })
+  const app = buildApp({ db, settings, logger, modules, checkAnswers: true })
   await app.ready()
   return {
     app,
@@ -102,6 +102,8 @@ export function createTestUser(
       now,
       now,
     )
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as UserRow
+  const user = db
+    .prepare<[id: number | bigint], UserRow>('SELECT * FROM users WHERE id = ?')
+    .get(lastInsertRowid)!
   return { user, token: issueToken(db, user.id, options.ttlDays) }
 }

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Type } from 'typebox'
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts'
 import type { ApiModule } from '../src/module.ts'
-import { addressesModule } from '../src/modules/addresses.ts'
+import { addressesModule } from '../src/modules/addresses/index.ts'
 import { apiModules } from '../src/modules/index.ts'
-import { LOCK_SECONDS, LOGIN_LOCKED, LOGIN_REFUSED } from '../src/modules/auth.ts'
+import { LOCK_SECONDS, LOGIN_LOCKED, LOGIN_REFUSED } from '../src/modules/auth/index.ts'
 import { demoUserId } from '../src/seed/demo-user.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { localDateTime } from '../src/time.ts'
@@ -11,7 +12,7 @@ import { localDateTime } from '../src/time.ts'
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/whoami', { auth: true }, ({ user }) => user.id)
+    api.route('test/whoami', { auth: true, result: Type.Integer() }, ({ user }) => user.id)
   },
 }
 
@@ -149,12 +150,12 @@ describe('users/login_password', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    { name: 'no parameters', body: {}, missing: 'mobile' },
-    { name: 'an empty mobile', body: { mobile: '', password: PASSWORD }, missing: 'mobile' },
-    { name: 'no password', body: { mobile: '13800000000' }, missing: 'password' },
-    { name: 'an empty password', body: { mobile: '13800000000', password: '' }, missing: 'password' },
-  ])('refuses $name before anything is checked', async ({ body, missing }) => {
-    expect(await login(body)).toEqual({ code: 400, message: `参数 ${missing} 缺失` })
+    { name: 'no parameters', body: {} },
+    { name: 'an empty mobile', body: { mobile: '', password: PASSWORD } },
+    { name: 'no password', body: { mobile: '13800000000' } },
+    { name: 'an empty password', body: { mobile: '13800000000', password: '' } },
+  ])('refuses $name before anything is checked', async ({ body }) => {
+    expect(await login(body)).toEqual({ code: 400, message: '请求参数有误' })
   })
 
   it('keeps the password only as a scrypt hash, and neither it nor the token reaches the log', async () => {

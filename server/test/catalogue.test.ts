@@ -316,6 +316,13 @@ describe('search', () => {
     expect(await names('', 1, current + 5)).toEqual([])
   })
 
+  it('cuts a keyword longer than 50 characters to its first 50 instead of refusing it', async () => {
+    const id = goodsIds(1)[0]
+    const long = '超长名称'.repeat(12) + '材料' // 50 characters
+    t.db.prepare('UPDATE goods SET goods_name = ? WHERE id = ?').run(long, id)
+    expect(await names(`${long}以外的字不算`)).toEqual([long])
+  })
+
   it('keeps to the chosen city', async () => {
     const res = await call('goods/search', { current: 1, city_id: 2, goods_name: '瓷砖' })
     const cityGoods = new Set(goodsIds(2))

@@ -42,7 +42,7 @@ describe('cities and their configuration', () => {
 
   it.each<{ name: string; query: Record<string, string>; message: string }>([
     { name: 'unknown city', query: { city_id: '999' }, message: '城市不存在' },
-    { name: 'no city', query: {}, message: '参数 city_id 缺失' },
+    { name: 'no city', query: {}, message: '请求参数有误' },
   ])('refuses an $name', async ({ query, message }) => {
     const res = await call('citys/getConfig', query)
     expect(res.code).not.toBe(0)
@@ -90,7 +90,7 @@ describe('articles and notices', () => {
       name: 'article id that is no number',
       path: 'Posts/info',
       query: { id: 'about' },
-      message: '参数 id 格式错误',
+      message: '请求参数有误',
     },
   ])('refuses an $name', async ({ path, query, message }) => {
     const res = await call(path, query)

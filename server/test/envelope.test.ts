@@ -1,30 +1,29 @@
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from 'typebox'
 import { ApiError, ok } from '../src/http/envelope.ts'
+import { Int, Text } from '../src/http/schema.ts'
 import type { ApiModule } from '../src/module.ts'
 import { createTestApp, testSettings, type TestApp } from '../src/testing.ts'
+
+const EchoInput = Type.Object({
+  city_id: Int(),
+  current: Int({ default: 1 }),
+  keyword: Type.Optional(Text({ maxLength: 5 })),
+  basket_ids: Type.Optional(Type.Array(Int())),
+})
 
 // Test-only routes: one that fails inside, one that echoes what the parameter reader saw.
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/boom', () => {
+    api.route('test/boom', { result: Type.Null() }, () => {
       throw new Error('database exploded at /secret/path.ts:42')
     })
-    api.route('test/refuse', () => {
+    api.route('test/refuse', { result: Type.Null() }, () => {
       throw new ApiError('数量已调整', { code: 100, result: 3 })
     })
-    api.route('test/echo', ({ p }) =>
-      ok(
-        {
-          city_id: p.int('city_id'),
-          current: p.int('current', { default: 1 }),
-          keyword: p.str('keyword', { optional: true, max: 5 }),
-          basket_ids: p.intList('basket_ids', { optional: true }),
-        },
-        '读取成功',
-      ),
-    )
+    api.route('test/echo', { input: EchoInput, result: EchoInput }, ({ input }) => ok(input, '读取成功'))
   },
 }
 
@@ -84,21 +83,21 @@ describe('the envelope of failures', () => {
       method: 'GET',
       url: '/api/test/echo',
       code: 400,
-      message: '参数 city_id 缺失',
+      message: '请求参数有误',
     },
     {
       name: 'wrong-typed parameter',
       method: 'GET',
       url: '/api/test/echo?city_id=1&current=abc',
       code: 400,
-      message: '参数 current 格式错误',
+      message: '请求参数有误',
     },
     {
       name: 'too long a text',
       method: 'GET',
       url: `/api/test/echo?city_id=1&keyword=${encodeURIComponent('六个汉字不行')}`,
       code: 400,
-      message: '参数 keyword 不能超过 5 个字',
+      message: '请求参数有误',
     },
   ] as const)('$name', async ({ method, url, code, message, ...rest }) => {
     const res = await t.app.inject({ method, url, ...rest })
@@ -164,7 +163,7 @@ describe('parameters on the wire', () => {
       headers: { 'content-type': 'application/json' },
       payload: '',
     })
-    expect(res.json()).toEqual({ code: 400, message: '参数 city_id 缺失' })
+    expect(res.json()).toEqual({ code: 400, message: '请求参数有误' })
   })
 })
 

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken, requireUser, revokeToken, toUserProfile } from '../src/http/identity.ts'
 import type { ApiModule } from '../src/module.ts'
@@ -6,9 +7,9 @@ import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/me', ({ req }) => requireUser(req).mobile)
-    api.route('test/mine', { auth: true }, ({ user }) => user.nickname)
-    api.route('test/who', ({ user }) => user?.id ?? 0)
+    api.route('test/me', { result: Type.String() }, ({ req }) => requireUser(req).mobile)
+    api.route('test/mine', { auth: true, result: Type.String() }, ({ user }) => user.nickname)
+    api.route('test/who', { result: Type.Integer() }, ({ user }) => user?.id ?? 0)
   },
 }
 

@@ -3,13 +3,13 @@ import type { OrderRecord } from '../../src/records/order.ts'
 import { runAdmin } from '../src/admin.ts'
 import { buildApp } from '../src/app.ts'
 import { issueToken } from '../src/http/identity.ts'
-import { SWEEP_INTERVAL_MS } from '../src/modules/order-list.ts'
+import { SWEEP_INTERVAL_MS } from '../src/modules/orders/list.ts'
 import {
   canMove,
   createOrderMoves,
   createOverdueSweep,
   type OrderState,
-} from '../src/modules/order-states.ts'
+} from '../src/modules/orders/states.ts'
 import { demoUserId } from '../src/seed/demo-user.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { localDateTime, unixSeconds } from '../src/time.ts'

@@ -219,7 +219,7 @@ describe('the sandbox gateway', () => {
     {
       name: 'WeChat parameters without a signature',
       tamper: ({ wx }) => ['sandbox/wxpay/confirm', { ...wx, sign: '' }],
-      message: '参数 sign 缺失',
+      message: '请求参数有误',
     },
     {
       name: 'an Alipay amount changed under the signature',
@@ -256,7 +256,7 @@ describe('the sandbox gateway', () => {
     {
       name: 'an Alipay string without its signature',
       tamper: ({ ali }) => ['sandbox/alipay/confirm', { order_string: ali.replace(/&sign=.*$/, '') }],
-      message: '支付参数错误',
+      message: '支付信息有误，请重新发起支付',
     },
   ])('refuses $name and changes nothing', async ({ tamper, message }) => {
     const { token, orderId } = await unpaidOrder(1)

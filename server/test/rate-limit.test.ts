@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiModule } from '../src/module.ts'
 import { createTestApp, testSettings, type TestApp } from '../src/testing.ts'
@@ -5,9 +6,9 @@ import { createTestApp, testSettings, type TestApp } from '../src/testing.ts'
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/signIn', { rateLimit: 'auth' }, () => 'in')
-    api.route('test/sendCode', { rateLimit: 'auth' }, () => 'sent')
-    api.route('test/free', () => 'free')
+    api.route('test/signIn', { rateLimit: 'auth', result: Type.String() }, () => 'in')
+    api.route('test/sendCode', { rateLimit: 'auth', result: Type.String() }, () => 'sent')
+    api.route('test/free', { result: Type.String() }, () => 'free')
   },
 }
 

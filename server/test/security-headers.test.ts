@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
@@ -8,7 +9,7 @@ import { createTestApp, testSettings, type TestApp } from '../src/testing.ts'
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/hello', () => 'hi')
+    api.route('test/hello', { result: Type.String() }, () => 'hi')
   },
 }
 

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endSessions, hashToken, issueToken, purgeSessions } from '../src/http/identity.ts'
 import type { ApiModule } from '../src/module.ts'
@@ -6,7 +7,7 @@ import { createTestApp, createTestUser, testSettings, type TestApp } from '../sr
 const probe: ApiModule = {
   name: 'probe',
   routes(api) {
-    api.route('test/who', ({ user }) => user?.id ?? 0)
+    api.route('test/who', { result: Type.Integer() }, ({ user }) => user?.id ?? 0)
   },
 }
 

@@ -6,8 +6,8 @@ export interface UserProfile {
   mobile?: string
   sex?: number
   level_id?: number
-  /** The member level; `name` is the badge text. */
-  user_level?: { id?: number; name: string }
+  /** The member level; `name` is the badge text. Null for a shopper without a level. */
+  user_level?: { id?: number; name: string } | null
   integral?: number | string
 }
 

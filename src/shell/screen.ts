@@ -1,4 +1,4 @@
-import { inject, onMounted, reactive, type InjectionKey } from 'vue'
+import { inject, onMounted, proxyRefs, reactive, type InjectionKey, type ShallowUnwrapRef } from 'vue'
 import type { PageParam, Platform, ShellElement } from './platform'
 import { createPageServices } from './services'
 import type { PageServices } from './services/types'
@@ -33,18 +33,20 @@ export function createScreenContext(platform: Platform): ScreenContext {
   }
 }
 
+/** The model as a view sees it: its refs and computed values read without `.value`. */
+export type ScreenView<M extends ScreenModel> = ShallowUnwrapRef<M & { refs: ScreenContext['refs'] }>
+
 /**
  * Wires a screen model to the frame its view runs in: builds the context, calls the factory
  * and runs `open()` when mounted. Listeners and timers end with the frame (the platform's
- * dispose), not with this component.
+ * dispose), not with this component. The view gets the model unwrapped (`proxyRefs`), so a
+ * template writes `m.total`, never `m.total.value`.
  */
-export function useScreen<M extends ScreenModel>(
-  factory: ScreenFactory<M>,
-): M & { refs: ScreenContext['refs'] } {
+export function useScreen<M extends ScreenModel>(factory: ScreenFactory<M>): ScreenView<M> {
   const platform = inject(platformKey)
   if (!platform) throw new Error('useScreen outside a frame')
   const ctx = createScreenContext(platform)
   const model = factory(ctx)
   onMounted(() => model.open?.())
-  return Object.assign(model, { refs: ctx.refs })
+  return proxyRefs(Object.assign(model, { refs: ctx.refs }))
 }

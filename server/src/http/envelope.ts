@@ -26,6 +26,8 @@ export const Messages = {
   ok: '操作成功',
   notFound: '接口不存在',
   badRequest: '请求格式错误',
+  /** A parameter is missing or malformed; which one and why goes to the log only. */
+  badParams: '请求参数有误',
   tooLarge: '请求内容过大',
   tooLong: '请求地址过长',
   timeout: '请求超时,请稍后再试',
@@ -54,11 +56,14 @@ export class ApiError extends Error {
   }
 }
 
-/** A missing or malformed parameter. */
+/** A missing or malformed parameter: the caller reads "请求参数有误", the log reads `detail`. */
 export class ParamError extends ApiError {
-  constructor(message: string) {
-    super(message, { code: Code.BAD_REQUEST })
+  readonly detail: string
+
+  constructor(detail: string) {
+    super(Messages.badParams, { code: Code.BAD_REQUEST })
     this.name = 'ParamError'
+    this.detail = detail
   }
 }
 

@@ -157,8 +157,11 @@ export function toUserProfile(db: Db, user: UserRow): UserProfile {
   const level =
     user.level_id === null
       ? undefined
-      : (db.prepare('SELECT id, name FROM user_levels WHERE id = ?').get(user.level_id) as
-          { id: number; name: string } | undefined)
+      : db
+          .prepare<[levelId: number], { id: number; name: string }>(
+            'SELECT id, name FROM user_levels WHERE id = ?',
+          )
+          .get(user.level_id)
   return {
     id: user.id,
     mobile: user.mobile,

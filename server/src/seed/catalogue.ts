@@ -383,8 +383,11 @@ function seedCity(
     ordered.slice(0, 2 + (goods.index % 3)).forEach((g, sort) => insertRecommend.run(goods.id, g.id, sort))
   }
 
-  const buyNote = db.prepare('SELECT buy_note FROM city_configs WHERE city_id = ?').get(city.id) as
-    { buy_note: number | null } | undefined
+  const buyNote = db
+    .prepare<[cityId: number], { buy_note: number | null }>(
+      'SELECT buy_note FROM city_configs WHERE city_id = ?',
+    )
+    .get(city.id)
   const linkOf = (target: BannerSeed['target']): number => {
     if ('category' in target) return categoryIds.get(target.category) ?? 0
     if ('brand' in target) return brandIds.get(target.brand) ?? 0
@@ -442,10 +445,9 @@ export const catalogueSeed: SeedStep = {
     for (const brand of BRANDS) {
       brandIds.set(brand.key, Number(insertBrand.run(brand.name, brand.orderSort).lastInsertRowid))
     }
-    const cities = db.prepare('SELECT id, name FROM cities ORDER BY id').all() as {
-      id: number
-      name: string
-    }[]
+    const cities = db
+      .prepare<[], { id: number; name: string }>('SELECT id, name FROM cities ORDER BY id')
+      .all()
     cities.forEach((city, cityIndex) => seedCity(db, city, cityIndex, brandIds))
 
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')

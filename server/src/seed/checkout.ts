@@ -101,7 +101,9 @@ function insertCoupons(db: Db, cityId: number, now: number, created: string): Ma
        expire_day, begin_at, end_at, appoint_type, per_user, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
-  const category = db.prepare('SELECT id FROM categories WHERE city_id = ? AND cate_name = ?')
+  const category = db.prepare<[cityId: number, name: string], { id: number }>(
+    'SELECT id FROM categories WHERE city_id = ? AND cate_name = ?',
+  )
   const scope = db.prepare('INSERT INTO coupon_scopes (coupon_id, target_id) VALUES (?, ?)')
   const today = dayStart(now)
   const ids = new Map<string, number>()
@@ -125,7 +127,7 @@ function insertCoupons(db: Db, cityId: number, now: number, created: string): Ma
       ).lastInsertRowid,
     )
     for (const name of coupon.categories ?? []) {
-      const row = category.get(cityId, name) as { id: number } | undefined
+      const row = category.get(cityId, name)
       if (row) scope.run(id, row.id)
     }
     ids.set(coupon.key, id)
@@ -201,11 +203,14 @@ export const checkoutSeed: SeedStep = {
     const held = db.prepare(
       `INSERT INTO user_coupons (user_id, coupon_id, begin_at, end_at, created_at) VALUES (?, ?, ?, ?, ?)`,
     )
-    const kind = db.prepare('SELECT expire_type, expire_day, begin_at, end_at FROM coupons WHERE id = ?')
+    const kind = db.prepare<
+      [couponId: number],
+      { expire_type: number; expire_day: number; begin_at: number; end_at: number }
+    >('SELECT expire_type, expire_day, begin_at, end_at FROM coupons WHERE id = ?')
     const ids = couponsOfCity.get(1)!
     for (const key of DEMO_HELD) {
       const id = ids.get(key)!
-      const c = kind.get(id) as { expire_type: number; expire_day: number; begin_at: number; end_at: number }
+      const c = kind.get(id)!
       const [begin, end] =
         c.expire_type === 1 ? [now, dayStart(now) + (c.expire_day + 1) * DAY - 1] : [c.begin_at, c.end_at]
       held.run(userId, id, begin, end, created)

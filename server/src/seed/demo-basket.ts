@@ -23,7 +23,7 @@ export const demoBasketSeed: SeedStep = {
     const userId = demoUserId(db, settings)
     // The first combination in stock of every goods on sale, in catalogue order.
     const candidates = db
-      .prepare(
+      .prepare<[cityId: number], Candidate>(
         `SELECT s.id AS sku_id, s.goods_id, g.brand_id, g.is_board, s.stock
          FROM goods g JOIN goods_skus s ON s.goods_id = g.id
          WHERE g.city_id = ? AND g.on_sale = 1 AND s.stock >= 3
@@ -31,7 +31,7 @@ export const demoBasketSeed: SeedStep = {
                        ORDER BY s2.sort, s2.id LIMIT 1)
          ORDER BY g.cate_id, g.sort, g.id`,
       )
-      .all(CITY_ID) as Candidate[]
+      .all(CITY_ID)
 
     const board = candidates.find((c) => c.is_board === 1)
     if (!board) throw new Error('demo-basket: city 1 has no board goods in stock')

@@ -6,7 +6,7 @@ import { boardFeeFen, freightFen } from '../modules/orders/pricing.ts'
 import { localDateTime } from '../time.ts'
 import { demoUserId } from './demo-user.ts'
 import type { SeedStep } from './index.ts'
-import { createOrderLineWriters } from '../modules/orders/writers.ts'
+import { createOrderLineWriters } from '../modules/orders/repository.ts'
 
 const CITY_ID = 1
 const HOUR = 3_600_000
@@ -112,7 +112,7 @@ const ORDERS: DemoOrder[] = [
 function chooseGoods(db: Db): Sku[] {
   // The first combination with stock of each goods, boards first so that an order carries boards.
   const skus = db
-    .prepare(
+    .prepare<[cityId: number], Sku>(
       `SELECT s.id AS sku_id, g.id AS goods_id, g.goods_name, g.goods_unit, g.is_board, s.price_fen,
          s.properties, CASE WHEN s.pic <> '' THEN s.pic ELSE g.pic END AS pic, s.stock
        FROM goods g JOIN goods_skus s ON s.goods_id = g.id
@@ -122,7 +122,7 @@ function chooseGoods(db: Db): Sku[] {
        ORDER BY g.is_board DESC, g.cate_id, g.sort, g.id
        LIMIT 4`,
     )
-    .all(CITY_ID) as Sku[]
+    .all(CITY_ID)
   if (skus.length < 4) throw new Error('demo-orders: city 1 has too few goods in stock')
   return skus
 }
@@ -132,11 +132,13 @@ export const demoOrdersSeed: SeedStep = {
   apply({ db, settings }) {
     const userId = demoUserId(db, settings)
     const goods = chooseGoods(db)
-    const rule = db.prepare('SELECT * FROM checkout_rules WHERE city_id = ?').get(CITY_ID) as CheckoutRule
+    const rule = db
+      .prepare<[cityId: number], CheckoutRule>('SELECT * FROM checkout_rules WHERE city_id = ?')
+      .get(CITY_ID)!
     const address = db
-      .prepare('SELECT * FROM user_addrs WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1')
-      .get(userId) as
-      | {
+      .prepare<
+        [userId: number],
+        {
           id: number
           receiver: string
           mobile: string
@@ -147,18 +149,23 @@ export const demoOrdersSeed: SeedStep = {
           post_code: string
           distance_m: number
         }
-      | undefined
+      >('SELECT * FROM user_addrs WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1')
+      .get(userId)
     const pick = db
-      .prepare(
+      .prepare<[cityId: number], { id: number; addr_name: string; mobile: string; addr: string }>(
         'SELECT id, addr_name, mobile, addr FROM pick_addrs WHERE city_id = ? ORDER BY sort, id LIMIT 1',
       )
-      .get(CITY_ID) as { id: number; addr_name: string; mobile: string; addr: string } | undefined
+      .get(CITY_ID)
     const deliveryTime = db
-      .prepare("SELECT text FROM order_choices WHERE kind = 'delivery_time' ORDER BY sort LIMIT 1")
-      .get() as { text: string } | undefined
+      .prepare<[], { text: string }>(
+        "SELECT text FROM order_choices WHERE kind = 'delivery_time' ORDER BY sort LIMIT 1",
+      )
+      .get()
     const apartment = db
-      .prepare("SELECT text FROM order_choices WHERE kind = 'apartment' ORDER BY sort LIMIT 1 OFFSET 2")
-      .get() as { text: string } | undefined
+      .prepare<[], { text: string }>(
+        "SELECT text FROM order_choices WHERE kind = 'apartment' ORDER BY sort LIMIT 1 OFFSET 2",
+      )
+      .get()
     if (!rule || !address || !pick)
       throw new Error('demo-orders: list the checkout seed step before this one')
 

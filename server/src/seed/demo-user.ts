@@ -9,8 +9,9 @@ export const DEFAULT_AVATAR = '/img/default_avatar.png'
 
 /** The id of the demo shopper, for the seed steps that give it addresses, coupons and a basket. */
 export function demoUserId(db: Db, settings: Settings): number {
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(settings.demoMobile) as
-    { id: number } | undefined
+  const row = db
+    .prepare<[mobile: string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+    .get(settings.demoMobile)
   if (!row) throw new Error('the demo shopper is missing: list the demo-user seed step before this one')
   return row.id
 }

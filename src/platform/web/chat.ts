@@ -31,7 +31,7 @@ function randomId(): string {
 export function createWebChat(storage: StorageService): { chat: ChatModule; panel: ChatPanelState } {
   const panel = reactive<ChatPanelState>({
     open: false,
-    titleColor: '#ff6a00',
+    titleColor: 'var(--tvr-accent)',
     clientInfo: {},
     messages: [{ from: 'service', text: '您好，欢迎咨询，请问有什么可以帮您？' }],
   })

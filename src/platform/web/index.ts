@@ -33,3 +33,12 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
     },
   }
 }
+
+/** Starts the web platform in the page's element of that id, when the page has one. */
+export function bootWebPlatform(
+  rootId: string,
+  options: Omit<StartOptions, 'root'>,
+): WebPlatform | undefined {
+  const root = document.getElementById(rootId)
+  return root ? startWebPlatform({ ...options, root }) : undefined
+}

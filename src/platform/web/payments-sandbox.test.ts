@@ -144,8 +144,9 @@ describe('the payment sheet', () => {
     return found
   }
 
+  // The sheet loads on first use.
   async function shown() {
-    await nextTick()
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull())
     await nextTick()
   }
 

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import type { Settings } from '@/settings'
 import type { PaymentModules, WxPayParams } from '@/shell/platform'
-import PaymentsSandboxSheet from './payments-sandbox.vue'
 
 /** Shown on the sheet as the payee. */
 export const MERCHANT_NAME = 'Tevaro建材商城'
@@ -119,22 +118,30 @@ export function readAlipayOrder(orderInfo: string): { amount: string; subject: s
   }
 }
 
-/** Shows the Vant payment sheet over the app and resolves with its outcome. */
+/**
+ * Shows the Vant payment sheet over the app and resolves with its outcome. The sheet (with its
+ * share of the kit) loads on the first payment, not with the first page; when it cannot load,
+ * the payment has failed.
+ */
 export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutcome> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    host.className = 'tvr-payments-sandbox'
-    document.body.append(host)
-    const app = createApp(PaymentsSandboxSheet, {
-      request,
-      onDone(outcome: SandboxOutcome) {
-        resolve(outcome)
-        app.unmount()
-        host.remove()
-      },
-    })
-    app.mount(host)
-  })
+  return import('./payments-sandbox.vue').then(
+    ({ default: PaymentsSandboxSheet }) =>
+      new Promise<SandboxOutcome>((resolve) => {
+        const host = document.createElement('div')
+        host.className = 'tvr-payments-sandbox'
+        document.body.append(host)
+        const app = createApp(PaymentsSandboxSheet, {
+          request,
+          onDone(outcome: SandboxOutcome) {
+            resolve(outcome)
+            app.unmount()
+            host.remove()
+          },
+        })
+        app.mount(host)
+      }),
+    (): SandboxOutcome => 'failed',
+  )
 }
 
 /** The payment modules the build setting asks for: the sandbox ones, or none. */

@@ -1,14 +1,7 @@
-import type {
-  GoodsInitialSku,
-  GoodsSpec,
-  GoodsSummary,
-  SpecCombination,
-  SpecDimension,
-} from '../../../../src/records/goods.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
-import type { Params } from '../../http/params.ts'
 import { yuan } from './money.ts'
+import type { GoodsSpecRecord, GoodsSummaryRecord, InitialSkuRecord } from './schema.ts'
 
 /** Every paged list of the catalogue answers pages of this many entries. */
 export const PAGE_SIZE = 10
@@ -45,7 +38,7 @@ export type SummaryRow = Pick<
 export const SUMMARY_COLUMNS =
   'g.id, g.goods_name, g.pic, g.price_fen, g.goods_unit, g.sale_num, g.goods_brief'
 
-export function toSummary(row: SummaryRow): GoodsSummary {
+export function toSummary(row: SummaryRow): GoodsSummaryRecord {
   return {
     goods_id: row.id,
     goods_name: row.goods_name,
@@ -56,9 +49,6 @@ export function toSummary(row: SummaryRow): GoodsSummary {
     goods_brief: row.goods_brief,
   }
 }
-
-/** How `current` is read: pages count from 1; the cap keeps the offset a safe integer. */
-export const PAGE_PARAM = { default: 1, min: 1, max: 1_000_000 }
 
 /** LIMIT/OFFSET of page `current` (counted from 1). */
 export function pageWindow(current: number): [limit: number, offset: number] {
@@ -93,35 +83,39 @@ interface SkuValueRow {
 
 /** Reads a goods' dimensions and combinations in the picker's format. */
 export function createSpecReader(db: Db) {
-  const dimensions = db.prepare('SELECT id, k_s, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
-  const values = db.prepare(
+  const dimensions = db.prepare<[goodsId: number], DimensionRow>(
+    'SELECT id, k_s, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
+  )
+  const values = db.prepare<[goodsId: number], ValueRow>(
     `SELECT v.id, v.spec_id, v.name FROM goods_spec_values v JOIN goods_specs s ON s.id = v.spec_id
      WHERE s.goods_id = ? ORDER BY v.sort, v.id`,
   )
-  const skus = db.prepare('SELECT id, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
-  const skuValues = db.prepare(
+  const skus = db.prepare<[goodsId: number], SkuRow>(
+    'SELECT id, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY sort, id',
+  )
+  const skuValues = db.prepare<[goodsId: number], SkuValueRow>(
     `SELECT sv.sku_id, s.k_s, sv.value_id FROM goods_sku_values sv JOIN goods_specs s ON s.id = sv.spec_id
      WHERE s.goods_id = ?`,
   )
 
-  return function specOf(goods: Pick<GoodsRow, 'id' | 'price_fen' | 'hide_stock'>): GoodsSpec {
-    const dims = dimensions.all(goods.id) as DimensionRow[]
-    const vals = values.all(goods.id) as ValueRow[]
-    const combos = skus.all(goods.id) as SkuRow[]
+  return function specOf(goods: Pick<GoodsRow, 'id' | 'price_fen' | 'hide_stock'>): GoodsSpecRecord {
+    const dims = dimensions.all(goods.id)
+    const vals = values.all(goods.id)
+    const combos = skus.all(goods.id)
     const chosen = new Map<number, Record<string, number>>()
-    for (const row of skuValues.all(goods.id) as SkuValueRow[]) {
+    for (const row of skuValues.all(goods.id)) {
       const entry = chosen.get(row.sku_id) ?? {}
       entry[row.k_s] = row.value_id
       chosen.set(row.sku_id, entry)
     }
-    const tree: SpecDimension[] = dims.map((dim) => ({
+    const tree: GoodsSpecRecord['tree'] = dims.map((dim) => ({
       k: dim.name,
       k_s: dim.k_s,
       v: vals
         .filter((value) => value.spec_id === dim.id)
         .map((value) => ({ id: value.id, name: value.name })),
     }))
-    const list: SpecCombination[] = combos.map((sku) => ({
+    const list: GoodsSpecRecord['list'] = combos.map((sku) => ({
       id: sku.id,
       ...chosen.get(sku.id),
       price: yuan(sku.price_fen),
@@ -140,7 +134,7 @@ export function createSpecReader(db: Db) {
 }
 
 /** The stored preselection, or `[]` (the picker's "nothing preselected") when there is none. */
-export function initialSkuOf(stored: string | null): GoodsInitialSku {
+export function initialSkuOf(stored: string | null): InitialSkuRecord {
   if (!stored) return []
   try {
     const parsed: unknown = JSON.parse(stored)
@@ -171,10 +165,9 @@ export function picturesOf(stored: string, fallback: string): string[] {
 }
 
 export function createCityCheck(db: Db) {
-  const city = db.prepare('SELECT 1 FROM cities WHERE id = ?')
-  /** Reads `city_id` and refuses a city that does not exist. */
-  return function cityOf(p: Params): number {
-    const id = p.int('city_id')
+  const city = db.prepare<[cityId: number], 1>('SELECT 1 FROM cities WHERE id = ?')
+  /** The city id, refused when no such city exists. */
+  return function cityOf(id: number): number {
     if (!city.get(id)) throw new ApiError('城市不存在')
     return id
   }

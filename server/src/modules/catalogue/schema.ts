@@ -1,115 +1,121 @@
-import type { Migration } from '../../migrations.ts'
+import { Type, type Static } from 'typebox'
+import { CityInput, EmptyList, Int, Page, Text, Yuan } from '../../http/schema.ts'
 
-/** Categories, brands, goods with their specifications, and the storefront's content, per city. */
-export const catalogueMigration: Migration = {
-  version: 3,
-  name: 'catalogue',
-  sql: `
-    CREATE TABLE brands (
-      id INTEGER PRIMARY KEY,
-      brand_name TEXT NOT NULL,
-      order_sort INTEGER NOT NULL DEFAULT 0 -- higher comes first
-    );
-    -- Categories belong to a city: "Category/goodsList" is asked without a city, by category alone.
-    CREATE TABLE categories (
-      id INTEGER PRIMARY KEY,
-      city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-      cate_name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX categories_city ON categories (city_id, sort);
-    CREATE TABLE category_brands (
-      cate_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
-      brand_id INTEGER NOT NULL REFERENCES brands (id) ON DELETE CASCADE,
-      sort INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (cate_id, brand_id)
-    );
-    CREATE TABLE goods (
-      id INTEGER PRIMARY KEY,
-      city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-      cate_id INTEGER NOT NULL REFERENCES categories (id),
-      brand_id INTEGER NOT NULL REFERENCES brands (id),
-      goods_name TEXT NOT NULL,
-      goods_brief TEXT NOT NULL DEFAULT '',
-      goods_unit TEXT NOT NULL,
-      price_fen INTEGER NOT NULL, -- the lowest price of its specifications
-      pic TEXT NOT NULL,
-      imgs TEXT NOT NULL DEFAULT '[]', -- JSON list of picture addresses
-      goods_desc TEXT NOT NULL DEFAULT '', -- rich text (HTML)
-      sale_num INTEGER NOT NULL DEFAULT 0,
-      on_sale INTEGER NOT NULL DEFAULT 1,
-      is_board INTEGER NOT NULL DEFAULT 0, -- a board: the checkout charges carrying per board and floor
-      featured_sort INTEGER, -- set for the storefront's featured goods, in this order
-      hide_stock INTEGER NOT NULL DEFAULT 0,
-      initial_sku TEXT, -- JSON object: dimension key -> value id the picker starts with
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX goods_category ON goods (cate_id, brand_id, sort);
-    CREATE INDEX goods_city_brand ON goods (city_id, brand_id, sort);
-    CREATE INDEX goods_featured ON goods (city_id, featured_sort) WHERE featured_sort IS NOT NULL;
-    -- A goods' specification dimensions ("颜色", "规格") and their values.
-    CREATE TABLE goods_specs (
-      id INTEGER PRIMARY KEY,
-      goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-      k_s TEXT NOT NULL, -- the picker's key: s1, s2 ...
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      UNIQUE (goods_id, k_s)
-    );
-    CREATE TABLE goods_spec_values (
-      id INTEGER PRIMARY KEY,
-      spec_id INTEGER NOT NULL REFERENCES goods_specs (id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX goods_spec_values_spec ON goods_spec_values (spec_id);
-    -- The buyable combinations: one value per dimension; goods without dimensions have exactly one.
-    CREATE TABLE goods_skus (
-      id INTEGER PRIMARY KEY,
-      goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-      price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
-      stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
-      pic TEXT NOT NULL DEFAULT '',
-      properties TEXT NOT NULL DEFAULT '', -- the values as display text, "颜色:白色 规格:600×600mm"
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX goods_skus_goods ON goods_skus (goods_id);
-    CREATE TABLE goods_sku_values (
-      sku_id INTEGER NOT NULL REFERENCES goods_skus (id) ON DELETE CASCADE,
-      spec_id INTEGER NOT NULL REFERENCES goods_specs (id) ON DELETE CASCADE,
-      value_id INTEGER NOT NULL REFERENCES goods_spec_values (id) ON DELETE CASCADE,
-      PRIMARY KEY (sku_id, spec_id)
-    );
-    CREATE TABLE goods_recommends (
-      goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-      good_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
-      sort INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (goods_id, good_id)
-    );
-    CREATE TABLE store_ads (
-      id INTEGER PRIMARY KEY,
-      city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-      position TEXT NOT NULL CHECK (position IN ('banner', 'brand')),
-      ad_name TEXT NOT NULL DEFAULT '',
-      img_url TEXT NOT NULL,
-      -- No type affinity: kept as entered. Records from the old back office hold the type as text,
-      -- which the app must not follow.
-      ad_type NOT NULL,
-      ad_link INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX store_ads_city ON store_ads (city_id, position, sort);
-    -- The storefront's icon grid.
-    CREATE TABLE store_menus (
-      id INTEGER PRIMARY KEY,
-      city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      pic TEXT NOT NULL,
-      type INTEGER NOT NULL,
-      value INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX store_menus_city ON store_menus (city_id, sort);
-  `,
-}
+// The catalogue's routes: what each takes and what its `result` holds.
+
+export const GoodsSummary = Type.Object({
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  pic: Type.String(),
+  shop_price: Yuan,
+  goods_unit: Type.String(),
+  sale_num: Type.Integer(),
+  goods_brief: Type.String(),
+})
+
+/** A link's type as stored: old records hold it as text, which the screens must not follow. */
+const LinkType = Type.Union([Type.Integer(), Type.String()])
+
+const StoreAd = Type.Object({
+  ad_name: Type.String(),
+  img_url: Type.String(),
+  ad_type: LinkType,
+  ad_link: Type.Integer(),
+})
+
+const StoreMenuItem = Type.Object({
+  pic: Type.String(),
+  name: Type.String(),
+  type: Type.Integer(),
+  value: Type.Integer(),
+})
+
+export const StorefrontInput = Type.Object(CityInput)
+export const Storefront = Type.Object({
+  banner: Type.Array(Type.Object({ ad: StoreAd })),
+  navigations: Type.Array(Type.Array(StoreMenuItem)),
+  notices: Type.Array(Type.Object({ title: Type.String() })),
+  goods: Type.Array(GoodsSummary),
+  brand: Type.Array(Type.Object({ ad: StoreAd })),
+})
+
+export const CategoriesInput = Type.Object({ ...CityInput, cate_id: Int({ default: 0 }) })
+export const Categories = Type.Array(
+  Type.Object({
+    cate_id: Type.Integer(),
+    cate_name: Type.String(),
+    relation_brands: Type.Array(
+      Type.Object({
+        brand: Type.Object({
+          brand_id: Type.Integer(),
+          brand_name: Type.String(),
+          order_sort: Type.Integer(),
+        }),
+      }),
+    ),
+  }),
+)
+
+export const CategoryGoodsInput = Type.Object({ cate_id: Int(), brand_id: Int({ default: 0 }) })
+export const GoodsList = Type.Array(GoodsSummary)
+
+export const GoodsInfoInput = Type.Object({ goods_id: Int() })
+const SpecValue = Type.Object({ id: Type.Integer(), name: Type.String() })
+/** A combination: its id, price and stock, and the chosen value id under every dimension key. */
+const SpecCombination = Type.Object(
+  { id: Type.Integer(), price: Yuan, stock_num: Type.Integer() },
+  { additionalProperties: Type.Integer() },
+)
+export const GoodsInfo = Type.Object({
+  info: Type.Object({
+    goods_id: Type.Integer(),
+    goods_name: Type.String(),
+    shop_price: Yuan,
+    imgs: Type.Array(Type.String()),
+    goods_desc: Type.String(),
+    recommend: Type.Array(Type.Object({ good: GoodsSummary })),
+    is_collect: Type.Boolean(),
+    pic: Type.String(),
+    goods_unit: Type.String(),
+    goods_brief: Type.String(),
+    sale_num: Type.Integer(),
+  }),
+  sku: Type.Object({
+    tree: Type.Array(Type.Object({ k: Type.String(), k_s: Type.String(), v: Type.Array(SpecValue) })),
+    list: Type.Array(SpecCombination),
+    price: Yuan,
+    stock_num: Type.Integer(),
+    none_sku: Type.Boolean(),
+    hide_stock: Type.Boolean(),
+  }),
+  goods: Type.Object({ picture: Type.String(), title: Type.String() }),
+  /** Dimension key → value id chosen at first, or `[]` for none. */
+  initialSku: Type.Union([
+    EmptyList,
+    Type.Record(Type.String(), Type.Union([Type.Integer(), Type.String()])),
+  ]),
+})
+
+/** Longer keywords are cut to this many characters rather than refused. */
+export const KEYWORD_MAX = 50
+export const SearchInput = Type.Object({
+  ...CityInput,
+  current: Page,
+  goods_name: Text({ default: '', trim: true }),
+})
+
+export const BrandCategoriesInput = Type.Object({ ...CityInput, brand_id: Int() })
+export const BrandCategories = Type.Array(
+  Type.Object({ goods_category: Type.Object({ cate_id: Type.Integer(), cate_name: Type.String() }) }),
+)
+
+export const BrandGoodsInput = Type.Object({
+  ...CityInput,
+  current: Page,
+  brand_id: Int(),
+  cate_id: Int({ default: 0 }),
+})
+
+export type GoodsSummaryRecord = Static<typeof GoodsSummary>
+export type GoodsSpecRecord = Static<typeof GoodsInfo>['sku']
+export type InitialSkuRecord = Static<typeof GoodsInfo>['initialSku']

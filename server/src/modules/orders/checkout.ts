@@ -1,14 +1,18 @@
-import type { ChoiceMap, ConfirmAnswer, PickAddr } from '../../../../src/records/order-confirm.ts'
+import type { Static } from 'typebox'
 import type { Db } from '../../db.ts'
-import { ApiError, ParamError } from '../../http/envelope.ts'
+import { ApiError } from '../../http/envelope.ts'
 import type { UserRow } from '../../http/identity.ts'
-import type { Params } from '../../http/params.ts'
-import { createAddressLookup, toUserAddress, type AddressRow } from '../addresses.ts'
+import { toUserAddress, type AddressRow } from '../addresses/records.ts'
+import { createAddressLookup } from '../addresses/repository.ts'
 import { yuan } from '../catalogue/money.ts'
-import { createCouponBook, type CouponChoice } from '../coupons.ts'
-import { pointsOffer, type PointsOffer } from '../points.ts'
+import { createCouponBook, type CouponChoice } from '../coupons/repository.ts'
+import { pointsOffer, type PointsOffer } from '../points/rules.ts'
 import { createLineReader, groupLines, lineFen, type OrderGoods, type OrderLine } from './lines.ts'
+import { createOrdersRepository } from './repository.ts'
 import { boardFeeFen, freightFen, payableFen, type CheckoutRule } from './pricing.ts'
+import type { ConfirmAnswer, OrderFormFields, PickAddrRecord } from './schema.ts'
+
+type ChoiceMap = Record<string, string>
 
 /** The request form of "orders/confirm" and "orders/submit", as read. */
 export interface OrderForm {
@@ -30,48 +34,26 @@ export interface OrderForm {
   deliveryTime: string
 }
 
-const BASKET_LIMIT = 100
-const COUNT_LIMIT = 99_999
-const FLOOR_LIMIT = 200
-
-function flag(p: Params, name: string): boolean {
-  const value = p.raw(name)
-  if (value === undefined || value === null || value === '') return false
-  if (value === true || value === 1 || value === '1' || value === 'true') return true
-  if (value === false || value === 0 || value === '0' || value === 'false') return false
-  throw new ParamError(`参数 ${name} 格式错误`)
-}
-
-/** Reads the form; the city is checked by the caller's `cityOf`. */
-export function readOrderForm(p: Params, cityId: number): OrderForm {
-  const buyNow = p.int('buy_now', { default: 0 })
+/** The form as the pricing reads it; the city is checked by the caller. */
+export function readOrderForm(input: OrderFormFields): OrderForm {
   const goods: OrderGoods =
-    buyNow !== 0
-      ? {
-          kind: 'buy_now',
-          goodsId: p.int('goods_id', { default: 0 }),
-          skuId: p.int('sku_id', { default: 0 }),
-          count: p.int('count', { default: 0, max: COUNT_LIMIT }),
-        }
-      : {
-          kind: 'basket',
-          basketIds: p.intList('basket_ids', { optional: true, maxItems: BASKET_LIMIT, min: 1 }) ?? [],
-        }
-  const distance = p.num('distance', { optional: true, min: 0, max: 1_000_000 })
+    input.buy_now !== 0
+      ? { kind: 'buy_now', goodsId: input.goods_id, skuId: input.sku_id, count: input.count }
+      : { kind: 'basket', basketIds: input.basket_ids }
   return {
-    cityId,
+    cityId: input.city_id,
     goods,
-    dvyType: p.int('dvy_type', { default: 1, min: 1, max: 2 }) as 1 | 2,
-    addrId: p.int('addr_id', { default: 0 }),
-    pickAddrId: p.int('pick_addr_id', { default: 0 }),
-    userCouponId: p.int('user_coupon_id', { default: 0 }),
-    isElevator: p.int('is_elevator', { default: 0, min: 0, max: 1 }) === 1,
-    floor: p.int('floor', { default: 0, min: 0, max: FLOOR_LIMIT }),
-    distanceM: distance === undefined ? undefined : Math.round(distance),
-    useIntegral: flag(p, 'use_integral'),
-    remarks: p.str('remarks', { default: '', max: 500 }),
-    apartment: p.str('apartment', { default: '', max: 50, trim: true }),
-    deliveryTime: p.str('delivery_time', { default: '', max: 50, trim: true }),
+    dvyType: input.dvy_type === 2 ? 2 : 1,
+    addrId: input.addr_id,
+    pickAddrId: input.pick_addr_id,
+    userCouponId: input.user_coupon_id,
+    isElevator: input.is_elevator === 1,
+    floor: input.floor,
+    distanceM: input.distance === undefined ? undefined : Math.round(input.distance),
+    useIntegral: input.use_integral,
+    remarks: input.remarks,
+    apartment: input.apartment,
+    deliveryTime: input.delivery_time,
   }
 }
 
@@ -93,34 +75,26 @@ export interface Quote {
   discountFen: number
   /** What the form pays: the fees only for delivery, the points only when switched on. */
   payableFen: number
-  pickAddrs: PickAddr[]
+  pickAddrs: PickAddrRecord[]
   deliveryTimes: ChoiceMap
   apartments: ChoiceMap
 }
 
 /** Prices order forms for a user; the submission runs it again inside its transaction. */
 export function createCheckout(db: Db) {
-  const rules = db.prepare('SELECT * FROM checkout_rules WHERE city_id = ?')
-  const picks = db.prepare(
-    'SELECT id AS addr_id, addr_name, mobile, addr FROM pick_addrs WHERE city_id = ? AND on_show = 1 ORDER BY sort, id',
-  )
-  const choices = db.prepare(
-    'SELECT choice_key, text FROM order_choices WHERE kind = ? ORDER BY CAST(choice_key AS INTEGER), choice_key',
-  )
-  const heldPoints = db.prepare('SELECT integral FROM users WHERE id = ?')
+  const { rules, picks, choices, heldPoints } = createOrdersRepository(db)
   const linesOf = createLineReader(db)
   const addressOf = createAddressLookup(db)
   const couponsFor = createCouponBook(db)
 
   function choiceMap(kind: 'delivery_time' | 'apartment'): ChoiceMap {
     const map: ChoiceMap = {}
-    for (const row of choices.all(kind) as { choice_key: string; text: string }[])
-      map[row.choice_key] = row.text
+    for (const row of choices.all(kind)) map[row.choice_key] = row.text
     return map
   }
 
   return function quote(user: UserRow, form: OrderForm, now: number): Quote {
-    const rule = rules.get(form.cityId) as CheckoutRule | undefined
+    const rule = rules.get(form.cityId)
     if (!rule) throw new ApiError('当前城市暂未开放下单')
     const lines = linesOf(user.id, form.cityId, form.goods)
     const goodsFen = lines.reduce((sum, line) => sum + lineFen(line), 0)
@@ -137,7 +111,7 @@ export function createCheckout(db: Db) {
     )
     const discountFen = form.userCouponId > 0 ? (coupons.discountOf(form.userCouponId) ?? 0) : 0
     // Read afresh: the user row of the request may be older than an order placed meanwhile.
-    const held = (heldPoints.get(user.id) as { integral: number } | undefined)?.integral ?? 0
+    const held = heldPoints.get(user.id)?.integral ?? 0
     const points = pointsOffer(
       { pointsPerYuan: rule.points_per_yuan, maxPercent: rule.points_max_percent },
       held,
@@ -165,7 +139,7 @@ export function createCheckout(db: Db) {
         dvyType: form.dvyType,
         useIntegral: form.useIntegral,
       }),
-      pickAddrs: picks.all(form.cityId) as PickAddr[],
+      pickAddrs: picks.all(form.cityId),
       deliveryTimes: choiceMap('delivery_time'),
       apartments: choiceMap('apartment'),
     }
@@ -173,7 +147,7 @@ export function createCheckout(db: Db) {
 }
 
 /** The confirmation answer of a quote. */
-export function toConfirmAnswer(q: Quote): ConfirmAnswer {
+export function toConfirmAnswer(q: Quote): Static<typeof ConfirmAnswer> {
   return {
     user_addr: q.address ? toUserAddress(q.address, true) : {},
     basket_list: groupLines(q.lines),

@@ -1,7 +1,8 @@
-import type { BasketGroup, BasketItem } from '../../../../src/records/basket.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
+import type { BasketGroupRecord, BasketItemRecord } from '../baskets/schema.ts'
 import { yuan } from '../catalogue/money.ts'
+import { createLineStatements } from './repository.ts'
 
 /** One line of an order being priced: a basket row, or the goods of a direct purchase. */
 export interface OrderLine {
@@ -25,35 +26,18 @@ export interface OrderLine {
   stock: number
 }
 
-const LINE_COLUMNS = `g.id AS goods_id, g.goods_name, g.goods_unit, g.pic AS goods_pic, g.on_sale, g.is_board,
-  g.cate_id, g.city_id, g.brand_id, br.brand_name, s.id AS sku_id, s.pic AS sku_pic, s.properties,
-  s.price_fen, s.stock`
-
 /** What is being ordered. */
 export type OrderGoods =
   { kind: 'basket'; basketIds: number[] } | { kind: 'buy_now'; goodsId: number; skuId: number; count: number }
 
 /** Reads the lines of an order, refusing rows that are not the caller's and goods that cannot be sold. */
 export function createLineReader(db: Db) {
-  const basketRows = db.prepare(
-    `SELECT b.id AS basket_id, b.count, ${LINE_COLUMNS}
-     FROM baskets b
-     JOIN goods g ON g.id = b.goods_id
-     JOIN goods_skus s ON s.id = b.sku_id AND s.goods_id = b.goods_id
-     JOIN brands br ON br.id = g.brand_id
-     WHERE b.user_id = ? AND b.city_id = ? AND b.id IN (SELECT value FROM json_each(?))`,
-  )
-  const goodsRow = db.prepare(
-    `SELECT 0 AS basket_id, 0 AS count, ${LINE_COLUMNS}
-     FROM goods g JOIN brands br ON br.id = g.brand_id
-     LEFT JOIN goods_skus s ON s.id = ? AND s.goods_id = g.id
-     WHERE g.id = ?`,
-  )
+  const { basketRows, goodsRow } = createLineStatements(db)
 
   function fromBasket(userId: number, cityId: number, ids: number[]): OrderLine[] {
     const wanted = [...new Set(ids)]
     if (wanted.length === 0) throw new ApiError('购物车为空')
-    const rows = basketRows.all(userId, cityId, JSON.stringify(wanted)) as OrderLine[]
+    const rows = basketRows.all(userId, cityId, JSON.stringify(wanted))
     // Rows of another user or city read as absent, as do rows an earlier order already took.
     if (rows.length === 0) throw new ApiError('购物车为空')
     if (rows.length < wanted.length) throw new ApiError('购物车已变更，请返回购物车刷新后再结算')
@@ -63,8 +47,7 @@ export function createLineReader(db: Db) {
 
   function direct(cityId: number, goodsId: number, skuId: number, count: number): OrderLine[] {
     if (count < 1) throw new ApiError('购买数量应大于1')
-    const row = goodsRow.get(skuId, goodsId) as
-      (Omit<OrderLine, 'sku_id'> & { sku_id: number | null }) | undefined
+    const row = goodsRow.get(skuId, goodsId)
     if (!row) throw new ApiError('商品不存在')
     if (row.city_id !== cityId) throw new ApiError('该商品不在当前城市销售')
     if (row.sku_id === null) throw new ApiError('商品规格错误')
@@ -88,7 +71,7 @@ export function lineFen(line: Pick<OrderLine, 'price_fen' | 'count'>): number {
   return line.price_fen * line.count
 }
 
-function toItem(line: OrderLine): BasketItem {
+function toItem(line: OrderLine): BasketItemRecord {
   return {
     basket_id: line.basket_id,
     goods_id: line.goods_id,
@@ -106,7 +89,7 @@ function toItem(line: OrderLine): BasketItem {
 }
 
 /** The lines grouped by brand, as the basket shows them, each group with its count and subtotal. */
-export function groupLines(lines: readonly OrderLine[]): BasketGroup[] {
+export function groupLines(lines: readonly OrderLine[]): BasketGroupRecord[] {
   const groups = new Map<number, { name: string; lines: OrderLine[] }>()
   for (const line of lines) {
     const group = groups.get(line.brand_id) ?? { name: line.brand_name, lines: [] }

@@ -1,113 +1,138 @@
-import type { Migration } from '../../migrations.ts'
+import { Type, type Static } from 'typebox'
+import { CityInput, Flag, Int, Page, Text, Yuan } from '../../http/schema.ts'
+import { UserAddress } from '../addresses/schema.ts'
+import { BasketGroup } from '../baskets/schema.ts'
 
-/** Order status codes as every order screen reads them. */
-export const OrderStatus = {
-  AWAITING_PAYMENT: 1,
-  AWAITING_SHIPMENT: 2,
-  AWAITING_RECEIPT: 3,
-  COMPLETED: 5,
-  FAILED: 6,
-} as const
+// The order routes: the confirmation, placing, the list, the detail and the buyer's steps.
 
-/** The checkout's configuration per city, and the orders with their snapshots. */
-export const ordersMigration: Migration = {
-  version: 50,
-  name: 'orders',
-  sql: `
-    CREATE TABLE checkout_rules (
-      city_id INTEGER PRIMARY KEY REFERENCES cities (id) ON DELETE CASCADE,
-      freight_base_fen INTEGER NOT NULL CHECK (freight_base_fen >= 0),
-      freight_base_m INTEGER NOT NULL CHECK (freight_base_m >= 0), -- covered by the base fee
-      freight_km_fen INTEGER NOT NULL CHECK (freight_km_fen >= 0), -- each started km beyond it
-      board_elevator_yes_fen INTEGER NOT NULL CHECK (board_elevator_yes_fen >= 0), -- per board and floor
-      board_elevator_no_fen INTEGER NOT NULL CHECK (board_elevator_no_fen >= 0),
-      welfare_fen INTEGER NOT NULL DEFAULT 0 CHECK (welfare_fen >= 0), -- given to charity per order
-      points_per_yuan INTEGER NOT NULL CHECK (points_per_yuan > 0),
-      points_max_percent INTEGER NOT NULL CHECK (points_max_percent BETWEEN 0 AND 100)
-    );
-    CREATE TABLE pick_addrs (
-      id INTEGER PRIMARY KEY,
-      city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-      addr_name TEXT NOT NULL,
-      mobile TEXT NOT NULL,
-      addr TEXT NOT NULL,
-      on_show INTEGER NOT NULL DEFAULT 1,
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX pick_addrs_city ON pick_addrs (city_id, sort);
-    -- The delivery time and apartment type choices: the screen keeps the key, the order the text.
-    CREATE TABLE order_choices (
-      kind TEXT NOT NULL CHECK (kind IN ('delivery_time', 'apartment')),
-      choice_key TEXT NOT NULL,
-      text TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (kind, choice_key)
-    );
-    CREATE TABLE orders (
-      id INTEGER PRIMARY KEY,
-      order_no TEXT NOT NULL UNIQUE,
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      city_id INTEGER NOT NULL REFERENCES cities (id),
-      status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 5, 6)),
-      refund_sts INTEGER NOT NULL DEFAULT 0, -- 0 none, 1 cancellation under review, 2 refunded
-      close_type INTEGER NOT NULL DEFAULT 0, -- 0 open, 1 not paid in time, 2 refunded, 3 cancelled by the buyer
-      buy_now INTEGER NOT NULL DEFAULT 0,
-      goods_num INTEGER NOT NULL,
-      board_count INTEGER NOT NULL DEFAULT 0,
-      total_fen INTEGER NOT NULL, -- the goods
-      trans_fee_fen INTEGER NOT NULL DEFAULT 0,
-      board_fee_fen INTEGER NOT NULL DEFAULT 0,
-      discount_fen INTEGER NOT NULL DEFAULT 0,
-      integral INTEGER NOT NULL DEFAULT 0, -- points spent
-      integral_fee_fen INTEGER NOT NULL DEFAULT 0,
-      actual_fen INTEGER NOT NULL CHECK (actual_fen > 0), -- to pay
-      welfare_fen INTEGER NOT NULL DEFAULT 0,
-      user_coupon_id INTEGER REFERENCES user_coupons (id) ON DELETE SET NULL,
-      dvy_type INTEGER NOT NULL CHECK (dvy_type IN (1, 2)), -- 1 delivery, 2 self pick-up
-      addr_id INTEGER REFERENCES user_addrs (id) ON DELETE SET NULL,
-      floor INTEGER NOT NULL DEFAULT 0,
-      is_elevator INTEGER NOT NULL DEFAULT 0,
-      carry_distance_m INTEGER, -- as the buyer gave it; NULL when not given
-      apartment TEXT NOT NULL DEFAULT '', -- display texts of the choices, as they read when ordered
-      delivery_time TEXT NOT NULL DEFAULT '',
-      pick_addr_id INTEGER REFERENCES pick_addrs (id) ON DELETE SET NULL,
-      pick_addr_name TEXT NOT NULL DEFAULT '', -- the pick-up place as it was when ordered
-      pick_addr_mobile TEXT NOT NULL DEFAULT '',
-      pick_addr_addr TEXT NOT NULL DEFAULT '',
-      remarks TEXT NOT NULL DEFAULT '',
-      pay_type INTEGER NOT NULL DEFAULT 0, -- 0 unpaid, 1 WeChat Pay, 2 Alipay
-      created_at TEXT NOT NULL,
-      paid_at TEXT,
-      finally_time TEXT,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX orders_user_status ON orders (user_id, status, id);
-    -- The delivery address as it was when ordered.
-    CREATE TABLE order_addrs (
-      order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
-      receiver TEXT NOT NULL,
-      mobile TEXT NOT NULL,
-      province TEXT NOT NULL,
-      city TEXT NOT NULL,
-      area TEXT NOT NULL,
-      addr TEXT NOT NULL,
-      post_code TEXT NOT NULL,
-      distance_m INTEGER NOT NULL
-    );
-    -- The order's lines as they were when ordered.
-    CREATE TABLE order_items (
-      id INTEGER PRIMARY KEY,
-      order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
-      goods_id INTEGER REFERENCES goods (id) ON DELETE SET NULL,
-      sku_id INTEGER REFERENCES goods_skus (id) ON DELETE SET NULL,
-      goods_name TEXT NOT NULL,
-      sku_name TEXT NOT NULL DEFAULT '',
-      goods_unit TEXT NOT NULL DEFAULT '',
-      shop_price_fen INTEGER NOT NULL,
-      goods_count INTEGER NOT NULL CHECK (goods_count >= 1),
-      pic TEXT NOT NULL DEFAULT '',
-      is_board INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX order_items_order ON order_items (order_id, id);
-  `,
-}
+const BASKET_LIMIT = 100
+const COUNT_LIMIT = 99_999
+const FLOOR_LIMIT = 200
+
+/** The form of "orders/confirm" and "orders/submit". */
+export const OrderFormInput = Type.Object({
+  ...CityInput,
+  buy_now: Int({ default: 0 }),
+  goods_id: Int({ default: 0 }),
+  sku_id: Int({ default: 0 }),
+  count: Int({ default: 0, maximum: COUNT_LIMIT }),
+  basket_ids: Type.Array(Int({ minimum: 1 }), { maxItems: BASKET_LIMIT, default: [] }),
+  dvy_type: Int({ default: 1, minimum: 1, maximum: 2 }),
+  addr_id: Int({ default: 0 }),
+  pick_addr_id: Int({ default: 0 }),
+  user_coupon_id: Int({ default: 0 }),
+  is_elevator: Int({ default: 0, minimum: 0, maximum: 1 }),
+  floor: Int({ default: 0, minimum: 0, maximum: FLOOR_LIMIT }),
+  distance: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
+  use_integral: Flag({ default: false }),
+  remarks: Text({ default: '', maxLength: 500 }),
+  apartment: Text({ default: '', maxLength: 50, trim: true }),
+  delivery_time: Text({ default: '', maxLength: 50, trim: true }),
+})
+export type OrderFormFields = Static<typeof OrderFormInput>
+
+const ConfirmCoupon = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  condition: Type.String(),
+  startAt: Type.Integer(),
+  endAt: Type.Integer(),
+  value: Type.Integer(),
+  valueDesc: Type.String(),
+  unitDesc: Type.String(),
+  description: Type.String(),
+  reason: Type.Optional(Type.String()),
+})
+export type ConfirmCouponRecord = Static<typeof ConfirmCoupon>
+
+const PickAddr = Type.Object({
+  addr_id: Type.Integer(),
+  addr_name: Type.String(),
+  mobile: Type.String(),
+  addr: Type.String(),
+})
+export type PickAddrRecord = Static<typeof PickAddr>
+
+const ChoiceMap = Type.Record(Type.String(), Type.String())
+
+export const ConfirmAnswer = Type.Object({
+  user_addr: Type.Union([UserAddress, Type.Object({})]),
+  basket_list: Type.Array(BasketGroup),
+  basket_total: Type.Object({
+    goods_amount: Yuan,
+    orders_amount: Yuan,
+    trans_fee: Yuan,
+    board_fee: Yuan,
+    discount_amount: Yuan,
+    integral: Type.Integer(),
+    integral_fee: Yuan,
+    board_count: Type.Integer(),
+    board_elevator_yes: Yuan,
+    board_elevator_no: Yuan,
+    // A number 0 rather than "0.00", which a screen could take for a gift to show.
+    welfare_money: Type.Union([Yuan, Type.Literal(0)]),
+  }),
+  coupons: Type.Object({ abled: Type.Array(ConfirmCoupon), disabled: Type.Array(ConfirmCoupon) }),
+  pick_addrs: Type.Array(PickAddr),
+  deliveryTime: ChoiceMap,
+  apartment: ChoiceMap,
+})
+
+export const SubmitAnswer = Type.Object({ order_id: Type.Integer(), order_no: Type.String() })
+
+const OrderLine = Type.Object({
+  order_info_id: Type.Integer(),
+  pic: Type.String(),
+  goods_name: Type.String(),
+  shop_price: Yuan,
+  goods_unit: Type.String(),
+  sku_name: Type.String(),
+  goods_count: Type.Integer(),
+})
+export type OrderLineRecord = Static<typeof OrderLine>
+
+const OrderAddress = Type.Object({
+  receiver: Type.String(),
+  mobile: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  area: Type.String(),
+  addr: Type.String(),
+  post_code: Type.String(),
+})
+export type OrderAddressRecord = Static<typeof OrderAddress>
+
+export const OrderRecord = Type.Object({
+  order_id: Type.Integer(),
+  order_no: Type.String(),
+  status: Type.Integer(),
+  refund_sts: Type.Integer(),
+  close_type: Type.Integer(),
+  good_order_infos: Type.Array(OrderLine),
+  goods_num: Type.Integer(),
+  actual_amount: Yuan,
+  total_amount: Yuan,
+  board_fee: Yuan,
+  integral_fee: Yuan,
+  trans_fee: Yuan,
+  discount_amount: Yuan,
+  user_addr_order: OrderAddress,
+  created: Type.String(),
+  finally_time: Type.String(),
+  pay_type: Type.Integer(),
+})
+export type OrderRecordValue = Static<typeof OrderRecord>
+
+/** The list's `type` filters: all, by status, and 7 for after-sales. */
+export const OrderListInput = Type.Object({
+  type: Int({ default: 0 }),
+  current: Page,
+})
+export const OrderList = Type.Array(OrderRecord)
+
+export const OrderIdInput = Type.Object({ order_id: Int() })
+export const CancelInput = Type.Object({
+  order_id: Int(),
+  cancel_reason: Text({ default: '', maxLength: 500, trim: true }),
+})
+export const Nothing = Type.Null()

@@ -4,11 +4,11 @@ import type { Db } from '../../db.ts'
 import { ApiError } from '../../http/envelope.ts'
 import type { UserRow } from '../../http/identity.ts'
 import { localDateTime, unixSeconds } from '../../time.ts'
-import { createCouponUse, createHeldCheck } from '../coupons.ts'
-import { createPointsSpend } from '../points.ts'
+import { createCouponUse, createHeldCheck } from '../coupons/repository.ts'
+import { createPointsSpend } from '../points/repository.ts'
 import { createCheckout, type OrderForm, type Quote } from './checkout.ts'
-import { OrderStatus } from './schema.ts'
-import { createOrderLineWriters } from './writers.ts'
+import { OrderStatus } from './tables.ts'
+import { createOrderLineWriters, createOrdersRepository } from './repository.ts'
 
 export interface PlacedOrder {
   order_id: number
@@ -42,20 +42,8 @@ export function createOrderPlacement(db: Db) {
   const holds = createHeldCheck(db)
   const useCoupon = createCouponUse(db)
   const spendPoints = createPointsSpend(db)
-  const numberTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, user_id, city_id, status, buy_now, goods_num, board_count, total_fen,
-       trans_fee_fen, board_fee_fen, discount_fen, integral, integral_fee_fen, actual_fen, welfare_fen,
-       user_coupon_id, dvy_type, addr_id, floor, is_elevator, carry_distance_m, apartment, delivery_time,
-       pick_addr_id, pick_addr_name, pick_addr_mobile, pick_addr_addr, remarks, created_at, updated_at)
-     VALUES (@order_no, @user_id, @city_id, @status, @buy_now, @goods_num, @board_count, @total_fen,
-       @trans_fee_fen, @board_fee_fen, @discount_fen, @integral, @integral_fee_fen, @actual_fen, @welfare_fen,
-       @user_coupon_id, @dvy_type, @addr_id, @floor, @is_elevator, @carry_distance_m, @apartment,
-       @delivery_time, @pick_addr_id, @pick_addr_name, @pick_addr_mobile, @pick_addr_addr, @remarks,
-       @created_at, @created_at)`,
-  )
+  const { numberTaken, insertOrder, removeBasketRow: removeRow } = createOrdersRepository(db)
   const { insertAddress, insertItem, takeStock, countSale } = createOrderLineWriters(db)
-  const removeRow = db.prepare('DELETE FROM baskets WHERE id = ? AND user_id = ?')
 
   function orderNumber(): string {
     for (;;) {

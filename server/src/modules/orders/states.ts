@@ -1,10 +1,10 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db.ts'
-import { ApiError } from '../http/envelope.ts'
-import type { Migration } from '../migrations.ts'
-import type { Settings } from '../settings.ts'
-import { localDateTime } from '../time.ts'
-import { OrderStatus } from './orders/schema.ts'
+import type { Db } from '../../db.ts'
+import { ApiError } from '../../http/envelope.ts'
+import type { Migration } from '../../migrations.ts'
+import type { Settings } from '../../settings.ts'
+import { localDateTime } from '../../time.ts'
+import { createStateStatements, createSweepStatements } from './repository.ts'
+import { OrderStatus } from './tables.ts'
 
 // An order's life: where it may go from where it is, and what each step writes. Every change of
 // `status` or `refund_sts` after placing goes through `createOrderMoves`, so no path can skip a check.
@@ -151,44 +151,11 @@ export interface OrderStateRow extends StateColumns {
 
 /** Moves orders along their allowed steps. Runs inside the caller's transaction when there is one. */
 export function createOrderMoves(db: Db) {
-  const read = db.prepare(
-    'SELECT id, order_no, user_id, status, refund_sts, user_coupon_id, integral FROM orders WHERE id = ?',
-  )
-  const items = db.prepare('SELECT goods_id, sku_id, goods_count FROM order_items WHERE order_id = ?')
-  const restock = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?')
-  const unsell = db.prepare('UPDATE goods SET sale_num = MAX(sale_num - ?, 0) WHERE id = ?')
-  const returnCoupon = db.prepare(
-    'UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND user_id = ? AND order_id = ?',
-  )
-  const returnPoints = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
-  const logPoints = db.prepare(
-    `INSERT INTO points_logs (user_id, type, mark, change_value, reason, order_id, created_at)
-     VALUES (?, 'goods_points', 1, ?, ?, ?, ?)`,
-  )
-  const updates = new Map<string, Statement>()
-
-  function update(columns: Record<string, string | number | null>) {
-    const names = Object.keys(columns).sort()
-    const key = names.join(',')
-    let statement = updates.get(key)
-    if (!statement) {
-      // Column names come from MOVES above, never from a request.
-      const assignments = names.map((name) => `${name} = @${name}`).join(', ')
-      statement = db.prepare(
-        `UPDATE orders SET ${assignments}, updated_at = @updated_at
-         WHERE id = @id AND status = @from_status AND refund_sts = @from_refund`,
-      )
-      updates.set(key, statement)
-    }
-    return statement
-  }
+  const { read, items, restock, unsell, returnCoupon, returnPoints, logPoints, update } =
+    createStateStatements(db)
 
   function release(order: OrderStateRow, now: string) {
-    for (const item of items.all(order.id) as {
-      goods_id: number | null
-      sku_id: number | null
-      goods_count: number
-    }[]) {
+    for (const item of items.all(order.id)) {
       if (item.sku_id !== null) restock.run(item.goods_count, item.sku_id)
       if (item.goods_id !== null) unsell.run(item.goods_count, item.goods_id)
     }
@@ -201,7 +168,7 @@ export function createOrderMoves(db: Db) {
 
   /** Moves the order one step; throws ApiError with the reason when the step is not allowed now. */
   function move(orderId: number, step: OrderMove, extra: MoveExtra = {}): OrderStateRow {
-    const order = read.get(orderId) as OrderStateRow | undefined
+    const order = read.get(orderId)
     if (!order) throw new ApiError('订单不存在')
     const rule = MOVES[step]
     const from = stateOf(order)
@@ -218,7 +185,7 @@ export function createOrderMoves(db: Db) {
     // The guard on the old state stops a second writer that read the same row.
     if (changes !== 1) throw new ApiError(refusalOf(step, undefined))
     if (rule.release) release(order, now)
-    return read.get(orderId) as OrderStateRow
+    return read.get(orderId)!
   }
 
   return move
@@ -230,20 +197,17 @@ export function createOrderMoves(db: Db) {
  */
 export function createOverdueSweep(db: Db, settings: Pick<Settings, 'orderPayMinutes'>) {
   const move = createOrderMoves(db)
-  const all = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? ORDER BY created_at')
-  const ofUser = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND user_id = ?')
-  const ofOrder = db.prepare('SELECT id FROM orders WHERE status = 1 AND created_at <= ? AND id = ?')
+  const { all, ofUser, ofOrder } = createSweepStatements(db)
   const closeOne = db.transaction((id: number) => move(id, 'timeout'))
 
   return function sweep(of: { userId?: number; orderId?: number } = {}, now: Date = new Date()): number[] {
     const cutoff = localDateTime(new Date(now.getTime() - settings.orderPayMinutes * 60_000))
-    const rows = (
+    const rows =
       of.orderId !== undefined
         ? ofOrder.all(cutoff, of.orderId)
         : of.userId !== undefined
           ? ofUser.all(cutoff, of.userId)
           : all.all(cutoff)
-    ) as { id: number }[]
     const closed: number[] = []
     for (const { id } of rows) {
       try {

@@ -1,8 +1,8 @@
-import { ApiError, ok } from '../http/envelope.ts'
-import type { ApiModule } from '../module.ts'
-import { PAGE_PARAM } from './catalogue/records.ts'
-import { createOrderRecords, isListType } from './order-records.ts'
-import { createOrderMoves, createOverdueSweep, orderStatesMigration } from './order-states.ts'
+import { ApiError, ok } from '../../http/envelope.ts'
+import type { ApiModule } from '../../module.ts'
+import { createOrderRecords, isListType } from './records.ts'
+import { CancelInput, Nothing, OrderIdInput, OrderList, OrderListInput, OrderRecord } from './schema.ts'
+import { createOrderMoves, createOverdueSweep, orderStatesMigration } from './states.ts'
 
 /** How often unpaid orders past their time are looked for, besides whenever one is read. */
 export const SWEEP_INTERVAL_MS = 60_000
@@ -42,28 +42,35 @@ export const orderListModule: ApiModule = {
     })
     api.app.addHook('onClose', async () => clearInterval(timer))
 
-    api.route('orders/orderList', { auth: true }, ({ p, user }) => {
-      const type = p.int('type', { default: 0 })
-      if (!isListType(type)) throw new ApiError('订单类型错误')
-      sweep({ userId: user.id })
-      return records.page(user.id, type, p.int('current', PAGE_PARAM))
-    })
+    api.route(
+      'orders/orderList',
+      { auth: true, input: OrderListInput, result: OrderList },
+      ({ input, user }) => {
+        const { type } = input
+        if (!isListType(type)) throw new ApiError('订单类型错误')
+        sweep({ userId: user.id })
+        return records.page(user.id, type, input.current)
+      },
+    )
 
-    api.route('orders/info', { auth: true }, ({ p, user }) => {
-      const orderId = p.int('order_id')
+    api.route('orders/info', { auth: true, input: OrderIdInput, result: OrderRecord }, ({ input, user }) => {
+      const orderId = input.order_id
       records.row(user.id, orderId)
       sweep({ orderId })
       return records.record(records.row(user.id, orderId))
     })
 
-    api.route('orders/confirmOrder', { auth: true }, ({ p, user }) => {
-      moveOne.immediate(user.id, p.int('order_id'), 'complete', {})
-      return ok(null, '确认收货成功')
-    })
+    api.route(
+      'orders/confirmOrder',
+      { auth: true, input: OrderIdInput, result: Nothing },
+      ({ input, user }) => {
+        moveOne.immediate(user.id, input.order_id, 'complete', {})
+        return ok(null, '确认收货成功')
+      },
+    )
 
-    api.route('Orders/cancel', { auth: true }, ({ p, user }) => {
-      const orderId = p.int('order_id')
-      const cancelReason = p.str('cancel_reason', { default: '', max: 500, trim: true })
+    api.route('Orders/cancel', { auth: true, input: CancelInput, result: Nothing }, ({ input, user }) => {
+      const { order_id: orderId, cancel_reason: cancelReason } = input
       moveOne.immediate(user.id, orderId, 'requestCancel', { cancelReason })
       return ok(null, '取消申请已提交，请等待审核')
     })

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto'
 import dayjs from 'dayjs'
-import type { CashierAnswer, PaymentMethod, WechatPayParams } from '../../../src/records/order.ts'
-import type { Db } from '../db.ts'
-import { ApiError, ok } from '../http/envelope.ts'
-import type { ApiModule } from '../module.ts'
-import type { Settings } from '../settings.ts'
-import { localDateTime, unixSeconds } from '../time.ts'
-import { yuan } from './catalogue/money.ts'
-import { createOrderRecords, type OrderRow } from './order-records.ts'
-import { createOrderMoves, createOverdueSweep, refusalOf, stateOf } from './order-states.ts'
+import type { Static } from 'typebox'
+import type { Db } from '../../db.ts'
+import { ApiError, ok } from '../../http/envelope.ts'
+import type { ApiModule } from '../../module.ts'
+import type { Settings } from '../../settings.ts'
+import { localDateTime, unixSeconds } from '../../time.ts'
+import { yuan } from '../catalogue/money.ts'
+import { createOrderRecords, type OrderRow } from '../orders/records.ts'
+import { createPaymentsRepository } from './repository.ts'
+import { createOrderMoves, createOverdueSweep, refusalOf, stateOf } from '../orders/states.ts'
 import {
   ALIPAY_SANDBOX_SIGN_TYPE,
   alipayOrderString,
@@ -17,7 +18,22 @@ import {
   sameSignature,
   wechatSign,
   type Fields,
-} from './payments/signing.ts'
+} from './signing.ts'
+import {
+  AlipayConfirmInput,
+  Cashier,
+  Nothing,
+  OrderIdInput,
+  PayAnswer,
+  PayInput,
+  WechatConfirmInput,
+  WechatOrder,
+  WechatOrderInput,
+  type WechatPayParams as WechatPayParamsSchema,
+} from './schema.ts'
+
+type WechatPayParams = Static<typeof WechatPayParamsSchema>
+type PaymentMethod = Static<typeof Cashier>['payments'][number]
 
 /** The payee the gateways show. */
 export const MERCHANT_NAME = 'Tevaro建材商城'
@@ -32,19 +48,6 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
 ]
 
 export const ALIPAY_METHOD = 'alipay.trade.app.pay'
-
-/** A row of `payments`: one attempt to pay an order, known to the gateway by its `trade_no`. */
-export interface PaymentRow {
-  id: number
-  order_id: number
-  user_id: number
-  pay_type: number
-  trade_no: string
-  amount_fen: number
-  status: number
-  created_at: string
-  paid_at: string | null
-}
 
 export const paymentsMigration = {
   version: 61,
@@ -82,15 +85,7 @@ export function createPayments(db: Db, settings: Settings) {
   const records = createOrderRecords(db)
   const sweep = createOverdueSweep(db, settings)
   const move = createOrderMoves(db)
-  const attempts = db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?')
-  const insert = db.prepare(
-    `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const byTrade = db.prepare('SELECT * FROM payments WHERE trade_no = ? AND pay_type = ?')
-  const byId = db.prepare('SELECT * FROM payments WHERE id = ?')
-  const markPaid = db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-  const orderOf = db.prepare('SELECT id, order_no, user_id, actual_fen FROM orders WHERE id = ?')
+  const { attempts, insert, byTrade, byId, markPaid, orderOf } = createPaymentsRepository(db)
 
   /** The caller's order; refused unless it awaits payment. */
   function payable(userId: number, orderId: number): OrderRow {
@@ -144,7 +139,7 @@ export function createPayments(db: Db, settings: Settings) {
       insert.run(row.id, userId, PAY_WECHAT, prepayid, row.actual_fen, now)
       return wechatParams(prepayid)
     }
-    const { n } = attempts.get(row.id) as { n: number }
+    const { n } = attempts.get(row.id)!
     const outTradeNo = `${row.order_no}_${n + 1}`
     insert.run(row.id, userId, PAY_ALIPAY, outTradeNo, row.actual_fen, now)
     return alipayString(outTradeNo, row)
@@ -152,9 +147,9 @@ export function createPayments(db: Db, settings: Settings) {
 
   const settle = db.transaction((paymentId: number, signedFen: number) => {
     // Read again under the write lock: a confirmation that raced this one may have settled it.
-    const payment = byId.get(paymentId) as PaymentRow
+    const payment = byId.get(paymentId)!
     if (payment.status !== 0) throw new ApiError('该笔支付已处理，请勿重复提交')
-    const order = orderOf.get(payment.order_id) as { actual_fen: number }
+    const order = orderOf.get(payment.order_id)!
     if (signedFen !== payment.amount_fen || payment.amount_fen !== order.actual_fen) {
       throw new ApiError('支付金额与订单不符')
     }
@@ -165,7 +160,7 @@ export function createPayments(db: Db, settings: Settings) {
   })
 
   function confirm(payType: number, tradeNo: string, signedFen: number | undefined) {
-    const payment = byTrade.get(tradeNo, payType) as PaymentRow | undefined
+    const payment = byTrade.get(tradeNo, payType)
     if (!payment) throw new ApiError('支付单不存在')
     if (payment.status !== 0) throw new ApiError('该笔支付已处理，请勿重复提交')
     // An order past its time closes now, so that it is not paid after all.
@@ -174,7 +169,7 @@ export function createPayments(db: Db, settings: Settings) {
   }
 
   return {
-    cashier(userId: number, orderId: number): CashierAnswer {
+    cashier(userId: number, orderId: number): Static<typeof Cashier> {
       closeIfOverdue(userId, orderId)
       return { orders: records.record(payable(userId, orderId)), payments: [...PAYMENT_METHODS] }
     },
@@ -188,9 +183,9 @@ export function createPayments(db: Db, settings: Settings) {
 
     /** What the WeChat sandbox shows for a prepay id. */
     wechatOrder(prepayid: string) {
-      const payment = byTrade.get(prepayid, PAY_WECHAT) as PaymentRow | undefined
+      const payment = byTrade.get(prepayid, PAY_WECHAT)
       if (!payment) throw new ApiError('支付单不存在')
-      const order = orderOf.get(payment.order_id) as { order_no: string }
+      const order = orderOf.get(payment.order_id)!
       return {
         merchant: MERCHANT_NAME,
         subject: subjectOf(order.order_no),
@@ -205,14 +200,14 @@ export function createPayments(db: Db, settings: Settings) {
       if (signed.appid !== settings.wxAppId || signed.partnerid !== settings.wxMchId) {
         throw new ApiError('商户信息不符')
       }
-      if (signed.package !== 'Sign=WXPay') throw new ApiError('支付参数错误')
+      if (signed.package !== 'Sign=WXPay') throw new ApiError('支付信息有误，请重新发起支付')
       confirm(PAY_WECHAT, signed.prepayid, undefined)
     },
 
     /** The Alipay sandbox took the payment: the order string comes back as it was signed. */
     confirmAlipay(orderString: string) {
       const fields = parseOrderString(orderString)
-      if (!fields || typeof fields.sign !== 'string') throw new ApiError('支付参数错误')
+      if (!fields || typeof fields.sign !== 'string') throw new ApiError('支付信息有误，请重新发起支付')
       const { sign, ...signed } = fields
       if (!sameSignature(sign, alipaySign(signed, settings.alipayMerchantKey))) {
         throw new ApiError('签名验证失败')
@@ -228,16 +223,15 @@ export function createPayments(db: Db, settings: Settings) {
       try {
         biz = JSON.parse(signed.biz_content ?? '') as typeof biz
       } catch {
-        throw new ApiError('支付参数错误')
+        throw new ApiError('支付信息有误，请重新发起支付')
       }
       const amount = fenOf(biz?.total_amount)
-      if (typeof biz?.out_trade_no !== 'string' || amount === undefined) throw new ApiError('支付参数错误')
+      if (typeof biz?.out_trade_no !== 'string' || amount === undefined)
+        throw new ApiError('支付信息有误，请重新发起支付')
       confirm(PAY_ALIPAY, biz.out_trade_no, amount)
     },
   }
 }
-
-const WX_FIELD = { max: 128, trim: true }
 
 /** The cashier, the signed payment parameters, and the sandbox gateway that takes the payments. */
 export const paymentsModule: ApiModule = {
@@ -246,33 +240,29 @@ export const paymentsModule: ApiModule = {
   routes(api) {
     const payments = createPayments(api.db, api.settings)
 
-    api.route('Payments/index', { auth: true }, ({ p, user }) => payments.cashier(user.id, p.int('order_id')))
+    api.route('Payments/index', { auth: true, input: OrderIdInput, result: Cashier }, ({ input, user }) =>
+      payments.cashier(user.id, input.order_id),
+    )
 
-    api.route('payments/pay', { auth: true }, ({ p, user }) =>
-      payments.start(user.id, p.int('order_id'), p.int('pay_type')),
+    api.route('payments/pay', { auth: true, input: PayInput, result: PayAnswer }, ({ input, user }) =>
+      payments.start(user.id, input.order_id, input.pay_type),
     )
 
     // The sandbox gateway: the web platform's payment sheet calls it in place of the WeChat and
     // Alipay apps. It trusts nothing but the merchant's signature over what it is handed; a
     // store taking real payments turns it off (PAYMENT_SANDBOX=0).
     if (!api.settings.paymentSandbox) return
-    api.route('sandbox/wxpay/order', ({ p }) => payments.wechatOrder(p.str('prepayid', WX_FIELD)))
+    api.route('sandbox/wxpay/order', { input: WechatOrderInput, result: WechatOrder }, ({ input }) =>
+      payments.wechatOrder(input.prepayid),
+    )
 
-    api.route('sandbox/wxpay/confirm', ({ p }) => {
-      payments.confirmWechat({
-        appid: p.str('appid', WX_FIELD),
-        partnerid: p.str('partnerid', WX_FIELD),
-        prepayid: p.str('prepayid', WX_FIELD),
-        package: p.str('package', WX_FIELD),
-        noncestr: p.str('noncestr', WX_FIELD),
-        timestamp: p.str('timestamp', WX_FIELD),
-        sign: p.str('sign', WX_FIELD),
-      })
+    api.route('sandbox/wxpay/confirm', { input: WechatConfirmInput, result: Nothing }, ({ input }) => {
+      payments.confirmWechat(input)
       return ok(null, '支付成功')
     })
 
-    api.route('sandbox/alipay/confirm', ({ p }) => {
-      payments.confirmAlipay(p.str('order_string', { max: 4000 }))
+    api.route('sandbox/alipay/confirm', { input: AlipayConfirmInput, result: Nothing }, ({ input }) => {
+      payments.confirmAlipay(input.order_string)
       return ok(null, '支付成功')
     })
   },

@@ -1,9 +1,10 @@
-import { verifyPassword } from '../auth/passwords.ts'
-import type { Db } from '../db.ts'
-import { ApiError, ok } from '../http/envelope.ts'
-import { issueToken, toUserProfile, type UserRow } from '../http/identity.ts'
-import type { ApiModule } from '../module.ts'
-import { unixSeconds } from '../time.ts'
+import { verifyPassword } from '../../auth/passwords.ts'
+import { ApiError, ok } from '../../http/envelope.ts'
+import { issueToken, toUserProfile } from '../../http/identity.ts'
+import type { ApiModule } from '../../module.ts'
+import { unixSeconds } from '../../time.ts'
+import { createAuthRepository, defaultAddressLookup } from './repository.ts'
+import { LoginAnswer, LoginInput } from './schema.ts'
 
 export const LOGIN_REFUSED = '手机号或密码错误'
 export const LOGIN_LOCKED = '登录失败次数过多,请稍后再试'
@@ -12,27 +13,6 @@ export const LOGIN_LOCKED = '登录失败次数过多,请稍后再试'
 export const FAILURE_LIMIT = 5
 export const FAILURE_WINDOW_SECONDS = 15 * 60
 export const LOCK_SECONDS = 15 * 60
-
-// Longer values are no mobile number or password anyone types; they only cost hashing time.
-const MOBILE_MAX = 32
-const PASSWORD_MAX = 128
-
-interface FailureRow {
-  failures: number
-  first_failed_at: number
-  locked_until: number
-}
-
-/**
- * The user's default delivery address id, or 0. The table belongs to the address book (at most
- * one default per user); without it nobody has an address yet.
- */
-function defaultAddressLookup(db: Db): (userId: number) => number {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_addrs'").get()
-  if (!exists) return () => 0
-  const lookup = db.prepare('SELECT id FROM user_addrs WHERE user_id = ? AND is_default = 1 LIMIT 1')
-  return (userId) => (lookup.get(userId) as { id: number } | undefined)?.id ?? 0
-}
 
 /**
  * Runs the tasks of one key one after another. Sign-in attempts for one number are serialised,
@@ -73,27 +53,14 @@ export const authModule: ApiModule = {
     const { db } = api
     const oneAtATime = createKeyedQueue()
     const defaultAddress = defaultAddressLookup(db)
-    const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?')
-    const failureOf = db.prepare(
-      'SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ?',
-    )
-    const clearFailures = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
-    const dropStale = db.prepare(
-      'DELETE FROM login_failures WHERE first_failed_at <= ? AND locked_until <= ?',
-    )
-    const saveFailure = db.prepare(
-      `INSERT INTO login_failures (mobile, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
-         first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-    )
+    const { userByMobile, failureOf, clearFailures, dropStale, saveFailure } = createAuthRepository(db)
 
-    const isLocked = (mobile: string): boolean =>
-      ((failureOf.get(mobile) as FailureRow | undefined)?.locked_until ?? 0) > unixSeconds()
+    const isLocked = (mobile: string): boolean => (failureOf.get(mobile)?.locked_until ?? 0) > unixSeconds()
 
     const recordFailure = db.transaction((mobile: string) => {
       const now = unixSeconds()
       dropStale.run(now - FAILURE_WINDOW_SECONDS, now)
-      const row = failureOf.get(mobile) as FailureRow | undefined
+      const row = failureOf.get(mobile)
       if (!row) {
         saveFailure.run(mobile, 1, now, 0)
         return
@@ -107,12 +74,11 @@ export const authModule: ApiModule = {
       )
     })
 
-    api.route('users/login_password', ({ p, settings }) => {
-      const mobile = p.str('mobile', { max: MOBILE_MAX })
-      const password = p.str('password', { max: PASSWORD_MAX })
+    api.route('users/login_password', { input: LoginInput, result: LoginAnswer }, ({ input, settings }) => {
+      const { mobile, password } = input
       return oneAtATime(mobile, async () => {
         if (isLocked(mobile)) throw new ApiError(LOGIN_LOCKED)
-        const user = userByMobile.get(mobile) as UserRow | undefined
+        const user = userByMobile.get(mobile)
         // An unknown number is hashed too: the time taken does not tell which numbers exist.
         const matches = await verifyPassword(password, user?.password_hash ?? null)
         if (!user || !matches) {

@@ -1,50 +1,18 @@
 import dayjs from 'dayjs'
-import type { OrderAddress, OrderLine, OrderListType, OrderRecord } from '../../../src/records/order.ts'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db.ts'
-import { ApiError } from '../http/envelope.ts'
-import { yuan } from './catalogue/money.ts'
+import type { OrderListType } from '../../../../src/records/order.ts'
+import { createOrderReads, LIST_FILTERS, type LineRow, type OrderRow } from './repository.ts'
+import type { Db } from '../../db.ts'
+import { ApiError } from '../../http/envelope.ts'
+import { yuan } from '../catalogue/money.ts'
+import type {
+  OrderAddressRecord as OrderAddress,
+  OrderLineRecord as OrderLine,
+  OrderRecordValue as OrderRecord,
+} from './schema.ts'
 
 /** Orders a page of "orders/orderList" holds. */
 export const ORDER_PAGE_SIZE = 10
-
-/** The columns of `orders` the order screens read. */
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  status: number
-  refund_sts: number
-  close_type: number
-  goods_num: number
-  total_fen: number
-  trans_fee_fen: number
-  board_fee_fen: number
-  discount_fen: number
-  integral_fee_fen: number
-  actual_fen: number
-  dvy_type: number
-  pick_addr_name: string
-  pick_addr_addr: string
-  pay_type: number
-  created_at: string
-  finally_time: string | null
-}
-
-const ORDER_COLUMNS = `o.id, o.order_no, o.user_id, o.status, o.refund_sts, o.close_type, o.goods_num, o.total_fen,
-  o.trans_fee_fen, o.board_fee_fen, o.discount_fen, o.integral_fee_fen, o.actual_fen, o.dvy_type,
-  o.pick_addr_name, o.pick_addr_addr, o.pay_type, o.created_at, o.finally_time`
-
-/** The `type` filters of the order list and the condition each stands for. */
-const LIST_FILTERS: Record<OrderListType, string> = {
-  0: '1 = 1',
-  1: 'o.status = 1',
-  2: 'o.status = 2',
-  3: 'o.status = 3',
-  5: 'o.status = 5',
-  // After-sales: a cancellation under review or refunded, whatever the status.
-  7: 'o.refund_sts IN (1, 2)',
-}
+export type { OrderRow }
 
 export function isListType(value: number): value is OrderListType {
   return Object.hasOwn(LIST_FILTERS, value)
@@ -57,43 +25,9 @@ function isoTime(local: string | null): string {
   return at.isValid() ? at.toISOString() : ''
 }
 
-interface LineRow {
-  id: number
-  order_id: number
-  pic: string
-  goods_name: string
-  shop_price_fen: number
-  goods_unit: string
-  sku_name: string
-  goods_count: number
-}
-
-interface AddressRow extends OrderAddress {
-  order_id: number
-}
-
 /** Reads the orders of a user as the order screens receive them. */
 export function createOrderRecords(db: Db) {
-  const one = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`)
-  const pages = new Map<number, Statement>()
-  for (const [type, condition] of Object.entries(LIST_FILTERS)) {
-    pages.set(
-      Number(type),
-      db.prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND ${condition}
-         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ),
-    )
-  }
-  const lines = db.prepare(
-    `SELECT id, order_id, pic, goods_name, shop_price_fen, goods_unit, sku_name, goods_count
-     FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-  )
-  const addresses = db.prepare(
-    `SELECT order_id, receiver, mobile, province, city, area, addr, post_code
-     FROM order_addrs WHERE order_id IN (SELECT value FROM json_each(?))`,
-  )
-  const buyer = db.prepare('SELECT nickname, mobile FROM users WHERE id = ?')
+  const { one, pages, lines, addresses, buyer } = createOrderReads(db)
 
   function toLine(row: LineRow): OrderLine {
     return {
@@ -109,7 +43,7 @@ export function createOrderRecords(db: Db) {
 
   // A pick-up order has no delivery address: it shows the place and the buyer's own contact.
   function pickUpAddress(row: OrderRow): OrderAddress {
-    const contact = buyer.get(row.user_id) as { nickname: string; mobile: string } | undefined
+    const contact = buyer.get(row.user_id)
     return {
       receiver: contact?.nickname ?? '',
       mobile: contact?.mobile ?? '',
@@ -125,14 +59,13 @@ export function createOrderRecords(db: Db) {
     if (rows.length === 0) return []
     const ids = JSON.stringify(rows.map((row) => row.id))
     const linesOf = new Map<number, OrderLine[]>()
-    for (const line of lines.all(ids) as LineRow[]) {
+    for (const line of lines.all(ids)) {
       const list = linesOf.get(line.order_id) ?? []
       list.push(toLine(line))
       linesOf.set(line.order_id, list)
     }
     const addressOf = new Map<number, OrderAddress>()
-    for (const { order_id, ...address } of addresses.all(ids) as AddressRow[])
-      addressOf.set(order_id, address)
+    for (const { order_id, ...address } of addresses.all(ids)) addressOf.set(order_id, address)
     return rows.map((row) => ({
       order_id: row.id,
       order_no: row.order_no,
@@ -161,7 +94,7 @@ export function createOrderRecords(db: Db) {
   return {
     /** One of the user's orders; another user's order reads as missing ("订单不存在"). */
     row(userId: number, orderId: number): OrderRow {
-      const row = one.get(orderId, userId) as OrderRow | undefined
+      const row = one.get(orderId, userId)
       if (!row) throw new ApiError('订单不存在')
       return row
     },
@@ -170,9 +103,7 @@ export function createOrderRecords(db: Db) {
     },
     /** Page `current` (from 1) of the user's orders under `type`, newest first. */
     page(userId: number, type: OrderListType, current: number): OrderRecord[] {
-      const rows = pages
-        .get(type)!
-        .all(userId, ORDER_PAGE_SIZE, (current - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+      const rows = pages.get(type)!.all(userId, ORDER_PAGE_SIZE, (current - 1) * ORDER_PAGE_SIZE)
       return toRecords(rows)
     },
   }

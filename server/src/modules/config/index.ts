@@ -1,15 +1,8 @@
-import { ApiError } from '../http/envelope.ts'
-import type { ApiModule } from '../module.ts'
-
-interface CityConfigRow {
-  kefu_tel: string | null
-  meiqia_key: string | null
-  user_agreement: number | null
-  privacy_rules: number | null
-  buy_note: number | null
-  integral_note: number | null
-  about_us: number | null
-}
+import { ApiError } from '../../http/envelope.ts'
+import type { Static } from 'typebox'
+import type { ApiModule } from '../../module.ts'
+import { createConfigRepository } from './repository.ts'
+import { ByIdInput, CityConfig, CityConfigInput, CityMap, Notice, Post } from './schema.ts'
 
 const ARTICLE_FIELDS = ['user_agreement', 'privacy_rules', 'buy_note', 'integral_note', 'about_us'] as const
 
@@ -52,20 +45,12 @@ export const configModule: ApiModule = {
     },
   ],
   routes(api) {
-    const { db } = api
-    const cityConfig = db.prepare(
-      `SELECT kefu_tel, meiqia_key, user_agreement, privacy_rules, buy_note, integral_note, about_us
-       FROM cities c LEFT JOIN city_configs cc ON cc.city_id = c.id WHERE c.id = ?`,
-    )
-    const cities = db.prepare('SELECT id, name FROM cities ORDER BY id')
-    const post = db.prepare('SELECT id, post_title, post_content, created_at FROM posts WHERE id = ?')
-    const notice = db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?')
+    const q = createConfigRepository(api.db)
 
-    api.route('citys/getConfig', ({ p }) => {
-      const row = cityConfig.get(p.int('city_id')) as CityConfigRow | undefined
+    api.route('citys/getConfig', { input: CityConfigInput, result: CityConfig }, ({ input }) => {
+      const row = q.cityConfig.get(input.city_id)
       if (!row) throw new ApiError('城市不存在')
-      // Unset article ids are left out: the screens treat a missing id as "no link".
-      const config: Record<string, string | number> = {
+      const config: Static<typeof CityConfig> = {
         kefu_tel: row.kefu_tel ?? '',
         meiqia_key: row.meiqia_key ?? '',
       }
@@ -76,20 +61,20 @@ export const configModule: ApiModule = {
       return config
     })
 
-    api.route('citys/index', () => {
+    api.route('citys/index', { result: CityMap }, () => {
       const map: Record<string, string> = {}
-      for (const { id, name } of cities.all() as { id: number; name: string }[]) map[String(id)] = name
+      for (const { id, name } of q.cities.all()) map[String(id)] = name
       return map
     })
 
-    api.route('Posts/info', ({ p }) => {
-      const row = post.get(p.int('id'))
+    api.route('Posts/info', { input: ByIdInput, result: Post }, ({ input }) => {
+      const row = q.post.get(input.id)
       if (!row) throw new ApiError('文章不存在')
       return row
     })
 
-    api.route('Notices/info', ({ p }) => {
-      const row = notice.get(p.int('id'))
+    api.route('Notices/info', { input: ByIdInput, result: Notice }, ({ input }) => {
+      const row = q.notice.get(input.id)
       if (!row) throw new ApiError('公告不存在')
       return row
     })

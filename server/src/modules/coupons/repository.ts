@@ -1,6 +1,5 @@
-import type { ConfirmCoupon } from '../../../src/records/order-confirm.ts'
-import type { Db } from '../db.ts'
-import type { ApiModule } from '../module.ts'
+import type { ConfirmCouponRecord as ConfirmCoupon } from '../orders/schema.ts'
+import type { Db } from '../../db.ts'
 
 /** 1: a discount rate ("8.8折"); 2: an amount off. */
 export type DiscountType = 1 | 2
@@ -66,7 +65,7 @@ export function couponDiscount(
 
 /** Lists a user's coupons for an order, usable and not, in the coupon list's format. */
 export function createCouponBook(db: Db) {
-  const held = db.prepare(
+  const held = db.prepare<[userId: number, cityId: number], HeldRow>(
     `SELECT uc.id, uc.coupon_id, uc.begin_at, uc.end_at, uc.used_at, c.name, c.discount_type,
             c.discount_rate, c.sub_price_fen, c.min_fen, c.appoint_type
      FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
@@ -74,11 +73,13 @@ export function createCouponBook(db: Db) {
      ORDER BY uc.id DESC
      LIMIT 200`,
   )
-  const scopes = db.prepare('SELECT target_id FROM coupon_scopes WHERE coupon_id = ?')
+  const scopes = db.prepare<[couponId: number], { target_id: number }>(
+    'SELECT target_id FROM coupon_scopes WHERE coupon_id = ?',
+  )
 
   function eligibleAmount(coupon: HeldRow, lines: readonly CouponLine[]): number {
     if (coupon.appoint_type === 0) return lines.reduce((sum, line) => sum + line.amountFen, 0)
-    const targets = new Set((scopes.all(coupon.coupon_id) as { target_id: number }[]).map((r) => r.target_id))
+    const targets = new Set(scopes.all(coupon.coupon_id).map((r) => r.target_id))
     return lines
       .filter((line) => targets.has(coupon.appoint_type === 1 ? line.cateId : line.goodsId))
       .reduce((sum, line) => sum + line.amountFen, 0)
@@ -117,7 +118,7 @@ export function createCouponBook(db: Db) {
     const abled: ConfirmCoupon[] = []
     const disabled: ConfirmCoupon[] = []
     const discounts = new Map<number, number>()
-    for (const coupon of held.all(userId, cityId) as HeldRow[]) {
+    for (const coupon of held.all(userId, cityId)) {
       const eligible = eligibleAmount(coupon, lines)
       const reason = unusableReason(coupon, eligible, now)
       if (reason === undefined) {
@@ -148,56 +149,4 @@ export function createCouponUse(db: Db) {
   )
   return (userId: number, userCouponId: number, orderId: number, at: string): boolean =>
     use.run(at, orderId, userCouponId, userId).changes === 1
-}
-
-/** The coupons a city offers and those users hold. */
-export const couponsModule: ApiModule = {
-  name: 'coupons',
-  migrations: [
-    {
-      version: 41,
-      name: 'coupons',
-      sql: `
-        CREATE TABLE coupons (
-          id INTEGER PRIMARY KEY,
-          city_id INTEGER NOT NULL REFERENCES cities (id) ON DELETE CASCADE,
-          name TEXT NOT NULL,
-          discount_type INTEGER NOT NULL CHECK (discount_type IN (1, 2)),
-          discount_rate INTEGER NOT NULL DEFAULT 100 CHECK (discount_rate BETWEEN 1 AND 100), -- 88 = 8.8折
-          sub_price_fen INTEGER NOT NULL DEFAULT 0 CHECK (sub_price_fen >= 0),
-          min_fen INTEGER NOT NULL DEFAULT 0 CHECK (min_fen >= 0), -- threshold on the goods it applies to
-          expire_type INTEGER NOT NULL CHECK (expire_type IN (1, 2)),
-          expire_day INTEGER NOT NULL DEFAULT 0, -- type 1: valid this many days from receiving
-          begin_at INTEGER, -- type 2: unix seconds, first and last moment of validity
-          end_at INTEGER,
-          appoint_type INTEGER NOT NULL DEFAULT 0 CHECK (appoint_type IN (0, 1, 2)),
-          total INTEGER, -- how many can be received in all; NULL no limit
-          received INTEGER NOT NULL DEFAULT 0,
-          per_user INTEGER NOT NULL DEFAULT 1, -- how many one user may hold
-          on_show INTEGER NOT NULL DEFAULT 1, -- listed in the coupon centre
-          sort INTEGER NOT NULL DEFAULT 0,
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX coupons_city ON coupons (city_id, sort);
-        -- The categories (appoint_type 1) or goods (2) a coupon applies to.
-        CREATE TABLE coupon_scopes (
-          coupon_id INTEGER NOT NULL REFERENCES coupons (id) ON DELETE CASCADE,
-          target_id INTEGER NOT NULL,
-          PRIMARY KEY (coupon_id, target_id)
-        );
-        CREATE TABLE user_coupons (
-          id INTEGER PRIMARY KEY,
-          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-          coupon_id INTEGER NOT NULL REFERENCES coupons (id) ON DELETE CASCADE,
-          begin_at INTEGER NOT NULL, -- this holding's own validity, unix seconds
-          end_at INTEGER NOT NULL,
-          used_at TEXT,
-          order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL,
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX user_coupons_user ON user_coupons (user_id, id);
-      `,
-    },
-  ],
-  routes() {},
 }
