@@ -19,6 +19,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({
     LOG_LEVEL: 'silent',
     PORT: '0',
+    // Tests sign in far more often from one address than a shopper; the limit's own tests set it.
+    AUTH_RATE_MAX: '100000',
     DIST_DIR: join(dataDir, 'dist'),
     ...env,
     DATA_DIR: dataDir,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createLoginGuard, LOGIN_LIMITS, LOGIN_LOCKED, loginGuardMigration } from '../src/auth/login-guard.ts'
+import {
+  createLoginGuard,
+  LOGIN_LIMITS,
+  LOGIN_LOCKED,
+  loginGuardMigration,
+} from '../src/modules/auth/guard.ts'
 import { openDb } from '../src/db.ts'
 
 function guardAt(start = 1_000_000) {

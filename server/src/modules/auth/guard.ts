@@ -1,6 +1,7 @@
-import type { Db } from '../db.ts'
-import type { Migration } from '../migrations.ts'
-import { unixSeconds } from '../time.ts'
+import type { Db } from '../../db.ts'
+import type { Migration } from '../../migrations.ts'
+import { unixSeconds } from '../../time.ts'
+import { createGuardRepository } from './repository.ts'
 
 export const LOGIN_LOCKED = '登录失败次数过多,请稍后再试'
 
@@ -46,18 +47,6 @@ export const loginGuardMigration: Migration = {
   `,
 }
 
-interface PairRow {
-  failures: number
-  first_failed_at: number
-  locked_until: number
-}
-
-interface NumberRow {
-  failures: number
-  window_start: number
-  next_check_at: number
-}
-
 export type LoginRefusal = { message: string; retryAfterSeconds: number }
 
 /**
@@ -71,33 +60,8 @@ export function numberDelay(failures: number): number {
 }
 
 export function createLoginGuard(db: Db, now: () => number = unixSeconds) {
-  const pairOf = db.prepare<[mobile: string, address: string], PairRow>(
-    'SELECT failures, first_failed_at, locked_until FROM login_failures WHERE mobile = ? AND address = ?',
-  )
-  const savePair = db.prepare<
-    [mobile: string, address: string, failures: number, firstFailedAt: number, lockedUntil: number]
-  >(
-    `INSERT INTO login_failures (mobile, address, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (mobile, address) DO UPDATE SET failures = excluded.failures,
-       first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-  )
-  const clearPair = db.prepare<[mobile: string, address: string]>(
-    'DELETE FROM login_failures WHERE mobile = ? AND address = ?',
-  )
-  const numberOf = db.prepare<[mobile: string], NumberRow>(
-    'SELECT failures, window_start, next_check_at FROM login_number_failures WHERE mobile = ?',
-  )
-  const saveNumber = db.prepare<[mobile: string, failures: number, windowStart: number, nextCheckAt: number]>(
-    `INSERT INTO login_number_failures (mobile, failures, window_start, next_check_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, next_check_at = excluded.next_check_at`,
-  )
-  const dropStalePairs = db.prepare<[failedBefore: number, lockedBefore: number]>(
-    'DELETE FROM login_failures WHERE first_failed_at <= ? AND locked_until <= ?',
-  )
-  const dropStaleNumbers = db.prepare<[windowBefore: number, nextBefore: number]>(
-    'DELETE FROM login_number_failures WHERE window_start <= ? AND next_check_at <= ?',
-  )
+  const { pairOf, savePair, clearPair, numberOf, saveNumber, dropStalePairs, dropStaleNumbers } =
+    createGuardRepository(db)
 
   const failed = db.transaction((mobile: string, address: string) => {
     const t = now()
