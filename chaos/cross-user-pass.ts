@@ -106,7 +106,11 @@ export async function crossUserPass(ctx: PassContext): Promise<PassResult> {
     return 'x'
   }
 
-  const routes = (await registeredRoutes(ctx.env)).filter((r) => !r.path.startsWith('users/login'))
+  // The sandbox gateway stands in for the payment apps: it serves whoever holds a prepay id or
+  // signed parameters, which only the payer is handed; sign-in has no shopper's records.
+  const routes = (await registeredRoutes(ctx.env)).filter(
+    (r) => !r.path.startsWith('users/login') && !r.path.startsWith('sandbox/'),
+  )
   const failed = examples()
   let attempts = 0
   let failures = 0

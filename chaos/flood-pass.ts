@@ -52,6 +52,7 @@ export async function floodPass(
   const outcomes = new Map<string, number>()
   let signIns = 0
   let floodMs = 0
+  let floodCpuMs = 0
   let peakMiB = ctx.server.rssMiB()
   let flooding = false
   let stopped = false
@@ -94,9 +95,11 @@ export async function floodPass(
     const idle = await measure(ctx, reads, perPhase)
     flooding = true
     const floodStarted = Date.now()
+    const cpuStarted = ctx.server.cpuMs()
     await sleep(1000)
     const loaded = await measure(ctx, reads, perPhase)
     floodMs += Date.now() - floodStarted
+    floodCpuMs += ctx.server.cpuMs() - cpuStarted
     errors += idle.errors + loaded.errors
     reads.forEach((_, k) => {
       idleTimes[k].push(...idle.times[k])
@@ -128,7 +131,7 @@ export async function floodPass(
     detail:
       `${parallel} parallel sign-in clients, each again ${paceMs} ms after its answer, ${cycles} idle/flood cycles ` +
       `(${rate}/s: ${answers}); p99 of ${idleTimes[0].length} reads each, idle→flood: ${figures.join(', ')}; ` +
-      `server peak ${peakMiB} MiB`,
+      `server peak ${peakMiB} MiB, ${Math.round((100 * floodCpuMs) / Math.max(1, floodMs))}% of a core during the flood`,
     examples: failed.kept,
   }
 }

@@ -10,6 +10,7 @@ import { openDb } from './fixtures.ts'
 import { floodPass } from './flood-pass.ts'
 import { fuzzPass } from './fuzz-pass.ts'
 import { oversellPass } from './oversell-pass.ts'
+import { paymentsPass } from './payments-pass.ts'
 import type { PassContext, PassResult } from './pass.ts'
 import { startServer } from './server-process.ts'
 
@@ -78,6 +79,7 @@ async function main(): Promise<number> {
     ['fuzz', () => fuzzPass(ctx, fuzzRuns)],
     ['cross-user', () => crossUserPass(ctx)],
     ['oversell', () => oversellPass(ctx, 20, 50, 5)],
+    ['payments', () => paymentsPass(ctx, 200)],
     ['kill -9', () => crashPass(ctx, crashTotal, crashKills)],
     ['login flood', () => floodPass(ctx, 50, floodCycles, 300, floodPaceMs)],
   ]

@@ -13,6 +13,8 @@ export interface ServerProcess {
   url: URL
   /** Resident memory of the server now, in MiB (0 when it is gone). */
   rssMiB(): number
+  /** CPU time the server has used so far (all its threads), in ms. */
+  cpuMs(): number
   stop(): Promise<void>
   kill(): Promise<void>
 }
@@ -55,6 +57,15 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
             const status = readFileSync(`/proc/${child.pid}/status`, 'utf8')
             const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)
             return Math.round(kb / 1024)
+          } catch {
+            return 0
+          }
+        },
+        cpuMs() {
+          try {
+            const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+            // utime and stime, in clock ticks (100 a second on Linux).
+            return (Number(fields[11]) + Number(fields[12])) * 10
           } catch {
             return 0
           }
