@@ -96,6 +96,12 @@ export async function crashPass(ctx: PassContext, total: number, kills: number):
     product.skuId,
     initialStock,
   )
+  const kinds = db
+    .prepare(
+      `SELECT COUNT(*) AS orders, COUNT(user_coupon_id) AS withCoupon, COALESCE(SUM(integral > 0), 0) AS withPoints
+       FROM orders WHERE user_id IN (${shoppers.map((s) => s.id).join(',')})`,
+    )
+    .get() as { orders: number; withCoupon: number; withPoints: number }
   failures += problems.length
   for (const problem of problems) failed.add(problem)
   ctx.server = await startServer(ctx.env)
@@ -105,7 +111,9 @@ export async function crashPass(ctx: PassContext, total: number, kills: number):
     attempts: sent,
     failures,
     goal: `0 lost or half-written orders (${total} submissions, ${kills} kills), stock, coupons and points adding up`,
-    detail: `${killed} kills, ${acknowledged.length} acknowledged, ${unanswered} cut off by a kill`,
+    detail:
+      `${killed} kills, ${acknowledged.length} acknowledged, ${unanswered} cut off by a kill; ` +
+      `${kinds.orders} orders stored, ${kinds.withCoupon} with a coupon, ${kinds.withPoints} with points`,
     examples: failed.kept,
   }
 }

@@ -23,6 +23,8 @@ function snapshot(db: Db, userId: number): string {
 
 /** Names that pick a record which belongs to someone. */
 const OWNED = /(^|_)(id|ids)$/
+/** Fields that name one kind of the owner's records. */
+const NAMED = new Set(['order_id', 'basket_ids', 'basket_id', 'addr_id', 'user_coupon_id'])
 const SHARED = new Set([
   'city_id',
   'goods_id',
@@ -63,26 +65,46 @@ export async function crossUserPass(ctx: PassContext): Promise<PassResult> {
   )
   const order = placed.envelope?.result
   if (!order) throw new Error(`cross-user: the owner's order was refused: ${placed.text.slice(0, 200)}`)
-  const paid = await api<{ prepayid: string }>(
+  const paid = await api<Record<string, string>>(
     server.url,
     'payments/pay',
     { order_id: order.order_id, pay_type: 1 },
-    {
-      token: owner.token,
-      from,
-    },
+    { token: owner.token, from },
   )
   const prepayid = paid.envelope?.result?.prepayid ?? ''
+  // Two more orders of the owner's: one paid (awaiting shipment), one shipped.
+  const more: number[] = []
+  for (let i = 0; i < 2; i += 1) {
+    const next = await api<{ order_id: number }>(server.url, 'orders/submit', buyNow(product), {
+      token: owner.token,
+      from,
+    })
+    const id = next.envelope?.result?.order_id
+    if (!id) continue
+    const params = await api<Record<string, string>>(
+      server.url,
+      'payments/pay',
+      { order_id: id, pay_type: 1 },
+      {
+        token: owner.token,
+        from,
+      },
+    )
+    await api(server.url, 'sandbox/wxpay/confirm', params.envelope?.result ?? {}, { from })
+    more.push(id)
+  }
+  if (more[1]) db.prepare('UPDATE orders SET status = 3 WHERE id = ? AND status = 2').run(more[1])
+  const orderIds = [order.order_id, ...more]
   const basketId =
     (
       db.prepare('SELECT id FROM baskets WHERE user_id = ? ORDER BY id LIMIT 1').get(owner.id) as
         { id: number } | undefined
     )?.id ?? 0
 
-  const ownedIds = [order.order_id, basketId, addrId, couponId].filter((id) => id > 0)
+  const ownedIds = [...orderIds, basketId, addrId, couponId].filter((id) => id > 0)
   const markers = [order.order_no, '甲方收货人', ownerNick, owner.mobile, ...(prepayid ? [prepayid] : [])]
   const valueFor = (name: string, node: SchemaNode, pick: number): unknown => {
-    if (name === 'order_id') return order.order_id
+    if (name === 'order_id') return orderIds[pick % orderIds.length]
     if (name === 'basket_ids') return [basketId]
     if (name === 'basket_id') return basketId
     if (name === 'addr_id') return addrId
@@ -119,30 +141,31 @@ export async function crossUserPass(ctx: PassContext): Promise<PassResult> {
     if (!ctx.inTime()) break
     const properties = route.input?.properties ?? {}
     const owned = Object.keys(properties).filter((name) => OWNED.test(name) && !SHARED.has(name))
-    // A route without such fields still gets one try: a list must not show the owner's records.
-    const picks = owned.some(
-      (name) => !['order_id', 'basket_ids', 'basket_id', 'addr_id', 'user_coupon_id'].includes(name),
-    )
-      ? ownedIds.map((_, i) => i)
-      : [0]
+    // Each of the owner's records in turn where a field may name any of them, each of the owner's
+    // orders where it names an order; a route without such fields gets one try (a list must not
+    // show the owner's records).
+    const generic = owned.some((name) => !NAMED.has(name))
+    const count = generic ? ownedIds.length : owned.includes('order_id') ? orderIds.length : 1
+    const picks = Array.from({ length: count }, (_, i) => i)
     for (const pick of picks) {
       const input = Object.fromEntries(
         Object.entries(properties).map(([name, node]) => [name, valueFor(name, node, pick)]),
       )
-      for (const transport of ['json', 'query'] as const) {
+      for (const transport of ['json', 'query', 'form'] as const) {
         const path = `/api/${route.path}`
+        const headers = { 'access-token': other.token }
         const answer =
-          transport === 'json'
-            ? await send(server.url, {
+          transport === 'query'
+            ? await send(server.url, { path: `${path}?${formText(input)}`, headers, from })
+            : await send(server.url, {
                 method: 'POST',
                 path,
-                headers: { 'content-type': 'application/json', 'access-token': other.token },
-                body: JSON.stringify(input),
-                from,
-              })
-            : await send(server.url, {
-                path: `${path}?${formText(input)}`,
-                headers: { 'access-token': other.token },
+                headers: {
+                  ...headers,
+                  'content-type':
+                    transport === 'json' ? 'application/json' : 'application/x-www-form-urlencoded',
+                },
+                body: transport === 'json' ? JSON.stringify(input) : formText(input),
                 from,
               })
         attempts += 1
@@ -168,7 +191,7 @@ export async function crossUserPass(ctx: PassContext): Promise<PassResult> {
       attempts,
       failures,
       goal: "0 let through (another shopper's records neither shown nor changed)",
-      detail: `${routes.length} paths, the other shopper's order, basket line, address, coupon and payment`,
+      detail: `${routes.length} paths, with the other shopper's ${orderIds.length} orders (unpaid, paid, shipped), basket line, address and coupon`,
       examples: failed.kept,
     }
   }
