@@ -22,6 +22,9 @@ export default defineConfig({
         },
       },
       {
+        // The client's alias and build constants: the confirmation's agreement test runs its screen.
+        resolve: { alias },
+        define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],

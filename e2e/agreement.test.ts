@@ -88,7 +88,7 @@ describe("the agreement's articles", () => {
     const { page } = await journeys.phone()
     await page.goto('/')
     await expectGate(page)
-    // The gate reads the configuration when it opens; at the very first start it is not stored yet.
+    // At the very first start the configuration is stored after the gate opened; the links read it when tapped.
     const config = (await waitForStored(page, 'config')) as Record<string, number>
     const articleId = config[field]
     const db = openStoreDb(journeys.store)
@@ -97,8 +97,6 @@ describe("the agreement's articles", () => {
     }
     db.prepare('UPDATE posts SET post_content = post_content || ? WHERE id = ?').run(WIDE_PICTURE, articleId)
     db.close()
-    await page.reload()
-    await expectGate(page)
 
     await tap(page, link)
     const window = win(page, 'commonArticle')

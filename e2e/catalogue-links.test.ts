@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { queryStore, screenshot, startAgreed, swipe, titleOf, useJourneys, windowOf } from './harness.ts'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import {
+  openStoreDb,
+  queryStore,
+  screenshot,
+  startAgreed,
+  swipe,
+  titleOf,
+  useJourneys,
+  windowOf,
+} from './harness.ts'
 
 const journeys = useJourneys()
 
@@ -178,9 +187,19 @@ describe('banners', () => {
   })
 
   it('of an unknown type opens nothing', async () => {
+    // The demo store has none: this journey gives its last banner a type without a window.
+    const banner = banners().at(-1)!
+    const db = openStoreDb(journeys.store)
+    const retype = db.prepare(
+      "UPDATE store_ads SET ad_type = ? WHERE city_id = ? AND position = 'banner' AND img_url = ?",
+    )
+    retype.run(9, CITY, banner.img_url)
+    onTestFinished(() => {
+      retype.run(banner.ad_type, CITY, banner.img_url)
+      db.close()
+    })
     const { page } = await journeys.phone()
     await startAgreed(page)
-    const banner = banners().find((b) => ![1, 2, 3, 4, 5].includes(Number(b.ad_type)))!
     await (await bringBanner(page, banner.img_url)).tap()
     // A window is drawn on the redraw after the tap that opens it.
     await nextFrames(page)

@@ -128,15 +128,34 @@ describe('choosing another city', () => {
     await shop.getByRole('button', { name: to.name }).waitFor()
 
     // The featured goods are now the new city's, at its prices.
-    const [goods] = queryStore<{ id: number; goods_name: string; price_fen: number }>(
+    const [goods] = queryStore<{
+      id: number
+      goods_name: string
+      price_fen: number
+      initial_sku: string | null
+    }>(
       journeys.store,
-      `SELECT id, goods_name, price_fen FROM goods WHERE city_id = ? AND featured_sort IS NOT NULL
+      `SELECT id, goods_name, price_fen, initial_sku FROM goods WHERE city_id = ? AND featured_sort IS NOT NULL
        ORDER BY featured_sort, id LIMIT 1`,
       to.id,
     )
+    // The headline is the price of the size chosen at first, if one is, else the goods' price.
+    const preset = Object.entries(JSON.parse(goods.initial_sku ?? '{}') as Record<string, number>)
+      .filter(([key]) => key !== 'selectedNum')
+      .map(([, valueId]) => valueId)
+    const [chosen] = preset.length
+      ? queryStore<{ price_fen: number }>(
+          journeys.store,
+          `SELECT s.price_fen FROM goods_skus s WHERE s.goods_id = ? AND
+             (SELECT count(*) FROM goods_sku_values v WHERE v.sku_id = s.id AND v.value_id IN (${preset.map(() => '?').join(',')})) = ?`,
+          goods.id,
+          ...preset,
+          preset.length,
+        )
+      : []
     await shop.locator('.si-goods__pic').first().tap()
     const detail = windowOf(page, `goodsInfo${goods.id}`)
-    await detail.getByText(`￥${yuan(goods.price_fen)}`, { exact: true }).waitFor()
+    await detail.getByText(`￥${yuan(chosen?.price_fen ?? goods.price_fen)}`, { exact: true }).waitFor()
     await detail.getByRole('button', { name: '返回' }).tap()
     await detail.waitFor({ state: 'detached' })
 

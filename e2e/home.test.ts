@@ -67,4 +67,28 @@ describe('the home tab bar', () => {
       await screenshot(page, `home-tab-${tab.frame}`)
     }
   })
+
+  it('keeps every tab picture when the tabs are switched offline', async () => {
+    const { page, context } = await journeys.phone()
+    await startAgreed(page)
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    const warning = page.getByRole('dialog').filter({ hasText: '网络异常' })
+    await warning.getByRole('button', { name: '取消' }).tap()
+    await warning.waitFor({ state: 'hidden' })
+    for (const selected of [1, 2, 3, 0]) {
+      await tap(page, TABS[selected].text)
+      const pictures = page.locator('[data-window="root"]').getByRole('navigation').locator('img')
+      await expect
+        .poll(() =>
+          pictures.evaluateAll((imgs) =>
+            imgs.map(
+              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+        )
+        .toEqual([true, true, true, true])
+    }
+    await context.setOffline(false)
+  })
 })

@@ -377,6 +377,23 @@ describe('the purchase', () => {
         total: `￥${yuan(totalFen)}`,
       })
 
+    // A floor typed after the answer, the lift answer already chosen tapped again, pick-up and back:
+    // the total is worked out for the form as it stands, and that is what the cashier asks for.
+    await floorField.tap()
+    await floorField.press('End')
+    await floorField.press('Backspace')
+    await floorField.pressSequentially('5')
+    await choiceRow(confirm, '是否有电梯').getByRole('button', { name: '是', exact: true }).tap()
+    await choiceRow(confirm, '是否自提').getByRole('button', { name: '是', exact: true }).tap()
+    await confirm.getByText('自提地点', { exact: true }).waitFor()
+    await choiceRow(confirm, '是否自提').getByRole('button', { name: '否', exact: true }).tap()
+    const boardFen5 = boards * 5 * 300
+    const lastFen = goodsFen + 3200 + boardFen5 - 5000 - pointsFen
+    await expect
+      .poll(() => details(confirm))
+      .toMatchObject({ board: `￥${yuan(boardFen5)}`, total: `￥${yuan(lastFen)}` })
+    await expect.poll(() => chosen(confirm, '是否有电梯')).toBe('是')
+
     const shown = await details(confirm)
     await expectNoToast(page)
     await confirm.locator('.oc-addr').scrollIntoViewIfNeeded()
@@ -393,6 +410,9 @@ describe('the purchase', () => {
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确定' }).tap()
     await windowOf(page, 'cashier').waitFor()
+    await windowOf(page, 'cashier')
+      .getByText(`¥${yuan(lastFen)}`, { exact: true })
+      .waitFor()
     await confirm.waitFor({ state: 'detached' })
 
     const placed = query<{
@@ -423,7 +443,7 @@ describe('the purchase', () => {
     }).toEqual(shown)
     expect(order).toMatchObject({
       dvy_type: 1,
-      floor: 3,
+      floor: 5,
       is_elevator: 1,
       apartment: '三室两厅',
       delivery_time: '工作日送货（周一至周五）',

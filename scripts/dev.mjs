@@ -9,7 +9,8 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: process.env,
+    // The backend then says that the app is at Vite's address, not at its own.
+    env: { ...process.env, TEVARO_DEV: '1' },
   }),
   spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...process.argv.slice(2)], {
     cwd: root,

@@ -6,6 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -117,6 +118,18 @@ function sendFailure(
     .send(envelope)
 }
 
+/** Fastify's lines without the listening address, which the start command prints itself, last. */
+class QuietLogController extends LogController {
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address))
+  }
+}
+
 /** Builds the whole server (API, built client, uploads) without listening. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, settings } = options
@@ -132,7 +145,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       return sendFailure(settings, req, reply, 400, failure(Code.BAD_REQUEST, Messages.badRequest))
     },
     // Fastify's own request lines carry the full URL; ours (onResponse below) leave the query out.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietLogController({ disableRequestLogging: true }),
     // Request ids are ours: a client-chosen id could forge log lines of another request.
     requestIdHeader: false,
     // The route schemas may ask for texts to be trimmed before they are checked (see http/wire.ts).
@@ -155,8 +168,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id)
   })
+  // One line per request below the default level, so that the start-up lines stay readable.
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
+    req.log.debug(
       {
         method: req.method,
         path: pathOf(req.url),

@@ -4,7 +4,13 @@ import { loadSettings, SettingsError } from './settings.ts'
 async function main(): Promise<void> {
   const settings = loadSettings()
   const server = await startServer(settings)
-  console.log(`Tevaro 已启动: ${server.url}`)
+  if (process.env.TEVARO_DEV === '1') {
+    console.log(
+      `Tevaro 接口已启动: ${server.url}（开发模式: 请打开 Vite 打印的 Local 地址，默认 http://localhost:5173/）`,
+    )
+  } else {
+    console.log(`Tevaro 已启动: ${server.url}`)
+  }
   let closing = false
   const stop = () => {
     if (closing) return

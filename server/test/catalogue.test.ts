@@ -53,11 +53,10 @@ describe('storefront', () => {
         ad_link: expect.any(Number),
       })
     }
+    // Every banner and advertisement leads somewhere: a link type of the storefront, as a number.
     const bannerTypes = banner.map((entry: { ad: { ad_type: unknown } }) => entry.ad.ad_type)
     expect(bannerTypes).toEqual(expect.arrayContaining([1, 2, 3, 4, 5]))
-    expect(bannerTypes.some((type: unknown) => typeof type === 'number' && (type < 1 || type > 5))).toBe(true)
-    // One advertisement carries its type as text, as old back-office records do.
-    expect(brand.map((entry: { ad: { ad_type: unknown } }) => entry.ad.ad_type)).toContain('4')
+    for (const entry of [...banner, ...brand]) expect([1, 2, 3, 4, 5]).toContain(entry.ad.ad_type)
 
     expect(navigations.length).toBe(2)
     for (const page of navigations) {
@@ -101,7 +100,7 @@ describe('storefront', () => {
         expect(
           (await call('shop/getCateGoods', { city_id: 1, brand_id: value, current: 1 })).result.length,
         ).toBeGreaterThan(0)
-      if (type === 4 || type === '4') expect((await call('goods/info', { goods_id: value })).code).toBe(0)
+      if (type === 4) expect((await call('goods/info', { goods_id: value })).code).toBe(0)
       if (type === 5) expect((await call('Posts/info', { id: value })).code).toBe(0)
     }
   })
@@ -141,6 +140,46 @@ describe('storefront', () => {
       code: expect.any(Number),
       message: '城市不存在',
     })
+  })
+})
+
+describe('the demo catalogue', () => {
+  it('prices every goods at its cheapest combination in stock', () => {
+    const rows = t.db
+      .prepare(
+        `SELECT g.goods_name, g.price_fen,
+           (SELECT min(price_fen) FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0) AS in_stock,
+           (SELECT min(price_fen) FROM goods_skus s WHERE s.goods_id = g.id) AS lowest
+         FROM goods g`,
+      )
+      .all() as { goods_name: string; price_fen: number; in_stock: number | null; lowest: number }[]
+    const wrong = rows.filter((row) => row.price_fen !== (row.in_stock ?? row.lowest))
+    expect(wrong).toEqual([])
+  })
+
+  it('draws its icons without letters, and the grout with a picture of its own', async () => {
+    const { cataloguePictureJobs } = await import('../src/seed/catalogue.ts')
+    const icons = cataloguePictureJobs().filter((job) => job.file.startsWith('seed/icons/'))
+    expect(icons.filter((job) => job.svg.includes('<text')).map((job) => job.file)).toEqual([])
+    const pics = t.db
+      .prepare(
+        `SELECT goods_name, pic FROM goods
+         WHERE cate_id = (SELECT cate_id FROM goods WHERE goods_name = ? AND city_id = 1)`,
+      )
+      .all('金禾瓷砖美缝剂 双组份') as { goods_name: string; pic: string }[]
+    const grout = pics.find((row) => row.goods_name === '金禾瓷砖美缝剂 双组份')!
+    expect(pics.filter((row) => row.pic === grout.pic).map((row) => row.goods_name)).toEqual([
+      grout.goods_name,
+    ])
+  })
+
+  it('gives each goods description one water absorption figure at most', () => {
+    const descs = t.db.prepare('SELECT goods_name, goods_desc FROM goods').all() as {
+      goods_name: string
+      goods_desc: string
+    }[]
+    const twice = descs.filter((row) => (row.goods_desc.match(/吸水率[^，。<]*\d/g) ?? []).length > 1)
+    expect(twice.map((row) => row.goods_name)).toEqual([])
   })
 })
 
@@ -236,7 +275,8 @@ describe('goods detail', () => {
         seen.add(keys.map((k) => combo[k]).join('/'))
       }
       expect(seen.size).toBe(sku.list.length)
-      const prices = sku.list.map((combo) => Number(combo.price))
+      const inStock = sku.list.filter((combo) => combo.stock_num > 0)
+      const prices = (inStock.length ? inStock : sku.list).map((combo) => Number(combo.price))
       expect(Number(sku.price)).toBe(Math.min(...prices))
       expect(sku.stock_num).toBe(sku.list.reduce((sum, combo) => sum + combo.stock_num, 0))
       if (sku.stock_num === 0) soldOutEverywhere += 1

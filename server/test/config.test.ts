@@ -66,6 +66,21 @@ describe('articles and notices', () => {
     expect(titles.about_us).toBe('关于我们')
   })
 
+  it('describes the carrying fee and the freight in the shopping notes as the checkout charges them', async () => {
+    const { result: config } = await call('citys/getConfig', { city_id: '1' })
+    const text = (await call('Posts/info', { id: String(config.buy_note) })).result.post_content as string
+    const rule = t.db.prepare('SELECT * FROM checkout_rules WHERE city_id = 1').get() as Record<
+      string,
+      number
+    >
+    const yuan = (fen: number) => String(fen / 100)
+    expect(text).toContain(`有电梯:每张板材每层${yuan(rule.board_elevator_yes_fen)}元`)
+    expect(text).toContain(`无电梯:每张板材每层${yuan(rule.board_elevator_no_fen)}元`)
+    expect(text).toContain(
+      `${rule.freight_base_m / 1000}公里以内${yuan(rule.freight_base_fen)}元,超出部分每公里${yuan(rule.freight_km_fen)}元`,
+    )
+  })
+
   it('serves the pictures the articles show from the uploads folder', async () => {
     const { result: config } = await call('citys/getConfig', { city_id: '1' })
     const { result: about } = await call('Posts/info', { id: String(config.about_us) })

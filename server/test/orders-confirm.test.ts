@@ -1,23 +1,11 @@
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { ConfirmAnswer, ConfirmForm, ConfirmTotals } from '../../src/records/order-confirm.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ConfirmAnswer, ConfirmForm } from '../../src/records/order-confirm.ts'
 import { issueToken } from '../src/http/identity.ts'
 import { demoUserId } from '../src/seed/demo-user.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { unixSeconds } from '../src/time.ts'
-
-// The screen's amount rules are client code, outside this project's type check: they are loaded at
-// run time, and the one module they take through the client's "@/" alias is mapped here.
-const CLIENT = fileURLToPath(new URL('../../src/', import.meta.url))
-vi.mock('@/shell/services/decimal', () => import(/* @vite-ignore */ `${CLIENT}shell/services/decimal.ts`))
-
-interface ScreenRules {
-  amounts(
-    answer: { basket_total: ConfirmTotals },
-    choices: { dvy_type: 1 | 2; is_elevator: 0 | 1; floor: string | number; use_integral: boolean },
-  ): { trans_fee: number; board_fee: number; integral_fee: number; total_fee: number }
-}
 
 const DAY = 86400
 const BOARD_FEN = 10000
@@ -372,63 +360,6 @@ describe('orders/confirm', () => {
     expect(result!.coupons.disabled.map((c) => c.reason)).toEqual(
       expect.arrayContaining(['已过期', '未满足使用门槛']),
     )
-  })
-})
-
-describe('the server and the screen agree on the amounts', () => {
-  let rules: ScreenRules
-  let s: ReturnType<typeof shopper>
-  let cheap: ReturnType<typeof shopper>
-  let couponId: number
-  let bigCoupon: number
-  beforeAll(async () => {
-    const module: string = `${CLIENT}checkout/confirm-amounts.ts`
-    rules = (await import(/* @vite-ignore */ module)) as ScreenRules
-    s = shopper()
-    couponId = holdCoupon(s.userId, { off: 3000, minFen: 10000 })
-    cheap = shopper({ integral: 5000 })
-    t.db.prepare('DELETE FROM baskets WHERE id = ?').run(cheap.basketIds[0])
-    bigCoupon = holdCoupon(cheap.userId, { off: 2000 })
-  })
-
-  const choices = ([1, 2] as const).flatMap((dvy_type) =>
-    ([0, 1] as const).flatMap((is_elevator) =>
-      [1, 3, 12].flatMap((floor) =>
-        [false, true].map((use_integral) => ({ dvy_type, is_elevator, floor, use_integral })),
-      ),
-    ),
-  )
-
-  it.each([
-    { name: 'from a delivery answer', base: { dvy_type: 1, floor: 3, is_elevator: 0 } as const },
-    {
-      name: 'from a self pick-up answer',
-      base: { dvy_type: 2, floor: 5, is_elevator: 1, use_integral: true } as const,
-    },
-    {
-      name: 'on a basket that goes down to 0.10',
-      base: { dvy_type: 1, floor: 2 } as const,
-      cheapBasket: true,
-    },
-  ])('$name, for every delivery type, lift, floor and points choice', async ({ base, cheapBasket }) => {
-    const buyer = cheapBasket ? cheap : s
-    const fixed = {
-      basket_ids: cheapBasket ? [buyer.basketIds[1]] : buyer.basketIds,
-      addr_id: buyer.addrId,
-      user_coupon_id: cheapBasket ? bigCoupon : couponId,
-    }
-    const answer = (await confirm(buyer.token, form({ ...fixed, ...base }))).result!
-    for (const choice of choices) {
-      const screen = rules.amounts(answer, choice)
-      const server = (await confirm(buyer.token, form({ ...fixed, ...choice }))).result!.basket_total
-      const expected = {
-        total_fee: Number(server.orders_amount),
-        trans_fee: choice.dvy_type === 1 ? Number(server.trans_fee) : 0,
-        board_fee: choice.dvy_type === 1 ? Number(server.board_fee) : 0,
-        integral_fee: choice.use_integral ? Number(server.integral_fee) : 0,
-      }
-      expect({ choice, ...screen }).toEqual({ choice, ...expected })
-    }
   })
 })
 

@@ -109,6 +109,39 @@ describe('opening the goods', () => {
     expect(model.sku_line.value).toBe('请选择商品规格')
   })
 
+  it.each([
+    {
+      name: 'nothing chosen shows the goods’ price',
+      initialSku: [] as GoodsInitialSku,
+      chosen: [],
+      price: '12.80',
+    },
+    { name: 'a preselected size shows its price', initialSku: { s1: 2, s2: 11 }, chosen: [], price: '19.00' },
+    {
+      name: 'another size chosen shows its price',
+      initialSku: [],
+      chosen: [{ s1: 2, s2: 11 }],
+      price: '19.00',
+    },
+    {
+      name: 'a size chosen, then a dimension left open, goes back to the goods’ price',
+      initialSku: [],
+      chosen: [
+        { s1: 2, s2: 11 },
+        { s1: 2, s2: '' },
+      ],
+      price: '12.80',
+    },
+  ] as { name: string; initialSku: GoodsInitialSku; chosen: SpecSelection[]; price: string }[])(
+    'the headline price: $name',
+    async ({ initialSku, chosen, price }) => {
+      const { model } = open({ backend: { 'goods/info': ok(answer({ initialSku })) } })
+      await flush()
+      for (const selection of chosen) model.onSkuSelected(selection)
+      expect(model.head_price.value).toBe(price)
+    },
+  )
+
   it('shows related goods only when there are some, and opens them in a window of their own', async () => {
     const empty = open()
     await flush()
@@ -152,6 +185,14 @@ describe('favourite', () => {
       '取消收藏成功',
     ])
     expect(shell.loading).toBe(false)
+  })
+
+  it('tapped before the goods answered, sends the page’s own goods_id', async () => {
+    const { model, backend } = open({ backend: { 'GoodCollects/add': ok({ active: true }, '收藏成功') } })
+    backend.hold('goods/info')
+    model.do_collect()
+    await flush()
+    expect(backend.last('GoodCollects/add')!.params).toEqual({ city_id: 3, goods_id: 7 })
   })
 
   it('keeps the star when the request fails', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { addToBasket } from '@/components/add-to-basket'
-import { sameId } from '@/components/spec-picker-rules'
+import { chosenCombination, initialSelection, sameId } from '@/components/spec-picker-rules'
 import type {
   BuyReport,
   GoodsDetail,
@@ -46,10 +46,17 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     goods: {} as Partial<PickerGoods>,
     initialSku: {} as GoodsInitialSku,
     selected_sku: '',
+    /** The specification chosen in the picker (the initial one until the shopper chooses). */
+    selection: {} as SpecSelection,
     showBase: false,
   })
 
   const loaded = computed(() => state.info.goods_id !== undefined)
+  /** The headline price: that of the chosen combination, else the goods' lowest price in stock. */
+  const head_price = computed(() => {
+    const comb = chosenCombination(state.sku, state.selection)
+    return comb ? comb.price : state.info.shop_price
+  })
   /** What the specification line shows. */
   const sku_line = computed(() => state.selected_sku || '请选择商品规格')
   const show_recommend = computed(
@@ -73,11 +80,13 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
       state.goods = res.result.goods
       state.initialSku = res.result.initialSku
       state.selected_sku = specText(state.initialSku, state.sku)
+      state.selection = initialSelection(state.sku, state.initialSku)
     })
   }
 
   function onSkuSelected(selection: SpecSelection) {
     state.selected_sku = specText(selection, state.sku)
+    state.selection = { ...selection }
   }
 
   function open_sku() {
@@ -93,7 +102,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     _ajax(
       'GoodCollects/add',
       'post',
-      { body: { city_id: _getStorage('city_id'), goods_id: state.info.goods_id } },
+      { body: { city_id: _getStorage('city_id'), goods_id: state.goods_id } },
       'json',
       (res) => {
         feedback.clear()
@@ -133,6 +142,7 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     show_recommend,
     open,
     get_goods_info,
+    head_price,
     onSkuSelected,
     open_sku,
     onBuyClicked,

@@ -50,6 +50,8 @@ const goodsInfoAnswer: GoodsInfoAnswer = {
   initialSku: [],
 }
 
+type Model = ReturnType<typeof shopClassification>
+
 function open(options: OpenScreenOptions = {}) {
   return openScreen(shopClassification, {
     frameName: 'classification',
@@ -101,6 +103,60 @@ describe('choosing a category', () => {
     expect(backend.last('Category/goodsList')?.params).toEqual({ cate_id: 2, brand_id: 0 })
   })
 
+  it.each([
+    {
+      name: 'a category tab',
+      act: (m: Model) => {
+        m.change_cate(1)
+        m.change_cate(0)
+      },
+      shown: { tabactive: 0, cate_id: 1, brand_id: 14 },
+      goods: 1014,
+    },
+    {
+      name: 'a brand',
+      act: (m: Model) => {
+        m.change_brand(12)
+        m.change_brand(13)
+      },
+      shown: { tabactive: 0, cate_id: 1, brand_id: 13 },
+      goods: 1013,
+    },
+  ])(
+    'late answers, arriving in reverse order, leave the goods of the $name chosen last',
+    async ({ act, shown, goods: id }) => {
+      const { model, state, backend, shell } = open({
+        backend: { 'Category/goodsList': (p) => ok([goods({ goods_id: p.cate_id * 1000 + p.brand_id })]) },
+      })
+      await flush()
+      backend.hold('Category/goodsList')
+      act(model)
+      backend.release({ path: 'Category/goodsList', reverse: true })
+      await flush()
+      expect(state).toMatchObject(shown)
+      expect(state.list.map((g) => g.goods_id)).toEqual([id])
+      expect(shell.loading).toBe(false)
+    },
+  )
+
+  it('a late categories answer of the city left behind is dropped', async () => {
+    const { state, backend, shell, model } = open({
+      backend: {
+        'Category/index': (p) =>
+          ok(p.city_id === 4 ? [category({ cate_id: 7, cate_name: '地板' })] : categories),
+      },
+      open: false,
+    })
+    backend.hold('Category/index')
+    model.open()
+    shell.storage.set('city_id', 4)
+    shell.sendEvent('up_shopCate')
+    backend.release({ path: 'Category/index', reverse: true })
+    await flush()
+    expect(state.info.map((c) => c.cate_id)).toEqual([7])
+    expect(state.cate_id).toBe(7)
+  })
+
   it('loads the goods of a tapped brand', async () => {
     const { model, state, backend } = open()
     await flush()
@@ -143,6 +199,7 @@ describe('city change (up_shopCate)', () => {
     backend.hold('Category/index')
     backend.on('Category/index', ok([category({ cate_id: 7, relation_brands: [brand(71, 0)] })]))
     shell.sendEvent('up_shopCate')
+    await flush()
     expect(state).toMatchObject({ cate_id: 0, info: [], list: [], relation_brands: [] })
     expect(backend.last('Category/index')?.params).toEqual({ city_id: 3, cate_id: 0 })
     backend.release()
@@ -262,6 +319,15 @@ describe('header and goods links', () => {
     const { model, shell } = open({ storage: { config: { buy_note: 4 } } })
     model.to_buy_note()
     expect(shell.opened.last).toMatchObject({ name: 'commonArticle', pageParam: article })
+  })
+
+  it.each([
+    { name: 'without an article id', config: { kefu_tel: '400-1' } },
+    { name: 'with the article id 0', config: { buy_note: 0 } },
+  ])('does nothing for the shopping notes of a configuration $name', ({ config }) => {
+    const { model, shell } = open({ storage: { config } })
+    model.to_buy_note()
+    expect(shell.opened).toHaveLength(0)
   })
 
   it('does nothing for the shopping notes while no configuration is stored, and finds one stored later', () => {

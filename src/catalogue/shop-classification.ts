@@ -39,6 +39,10 @@ export function shopClassification({ platform, services, params }: ScreenContext
     config: undefined as CityConfig | undefined,
   })
 
+  // Only the latest request of each column may fill it: a late answer belongs to a tab left behind.
+  let cateAsked = 0
+  let goodsAsked = 0
+
   /** The highlighted line of the brand column; -1 while there are no brands. */
   const brand_index = computed(() => state.relation_brands.findIndex((b) => b.brand_id === state.brand_id))
 
@@ -57,12 +61,14 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function get_cate_data() {
+    const asked = ++cateAsked
     _ajax(
       'Category/index',
       'get',
       { body: { city_id: _getStorage('city_id'), cate_id: state.cate_id } },
       'json',
       (res) => {
+        if (asked !== cateAsked) return
         if (res.code !== 0) return _toast(res.message)
         state.info = Array.isArray(res.result) ? res.result : []
         if (state.info.length) change_cate(0)
@@ -87,6 +93,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function get_goods_list() {
+    const asked = ++goodsAsked
     feedback.loading()
     _ajax(
       'Category/goodsList',
@@ -94,6 +101,7 @@ export function shopClassification({ platform, services, params }: ScreenContext
       { body: { cate_id: state.cate_id, brand_id: state.brand_id } },
       'json',
       (res) => {
+        if (asked !== goodsAsked) return
         feedback.clear()
         if (res.code !== 0) return _toast(res.message)
         state.list = Array.isArray(res.result) ? res.result : []
@@ -130,15 +138,11 @@ export function shopClassification({ platform, services, params }: ScreenContext
   }
 
   function to_buy_note() {
-    // The configuration of a first start arrives after this tab opened: look again before giving up.
-    if (!isSet(state.config)) state.config = _getStorage('config')
-    const config = state.config
-    if (!isSet(config) || !config) return
-    to_new_win(
-      'commonArticle',
-      WINDOW_SHELL,
-      windowParams('commonArticle', { article_id: config.buy_note! }, '购物须知'),
-    )
+    // Read when tapped: a first start stores the configuration after this tab opened.
+    state.config = _getStorage('config')
+    const article_id = state.config?.buy_note
+    if (!article_id) return
+    to_new_win('commonArticle', WINDOW_SHELL, windowParams('commonArticle', { article_id }, '购物须知'))
   }
 
   function to_goods_info(goods_id: number) {

@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import type { GoodsSummary } from '@/records/goods'
 import type { StoreAd, StorefrontInfo } from '@/records/storefront'
 import type { BannerCarouselModule } from '@/shell/platform'
-import { advance, builder, flush, openScreen, reply, type FakeShell } from '@/testing'
+import type { DOMWrapper } from '@vue/test-utils'
+import { advance, builder, createFakeShell, flush, openScreen, reply, type FakeShell } from '@/testing'
 import { linkTarget, shopIndex, TAP_MS, type ScrollPort } from './shop-index'
 
 type CarouselOptions = Parameters<BannerCarouselModule['open']>[0]
@@ -227,8 +228,8 @@ describe('shop-index', () => {
     shell.storage.set('city_name', '洛阳')
     backend.ok('shop/index', storefront(3))
     shell.sendEvent('up_city')
-    expect(state.city_name).toBe('洛阳')
     await flush()
+    expect(state.city_name).toBe('洛阳')
     expect(backend.last('shop/index')?.params).toEqual({ city_id: 3 })
     expect(carousel.pictures).toEqual(['/uploads/c3-b1.png', '/uploads/c3-b2.png'])
   })
@@ -243,16 +244,19 @@ describe('shop-index', () => {
   })
 
   it.each([
-    { name: 'a quick tap opens the link', ms: TAP_MS - 1, opens: true },
-    { name: 'a touch of 90 ms opens nothing', ms: TAP_MS, opens: false },
-    { name: 'a long press opens nothing', ms: 600, opens: false },
-  ])('category icon: $name', async ({ ms, opens }) => {
+    { name: 'a quick tap opens the link', by: 'touch', ms: TAP_MS - 1, opens: true },
+    { name: 'a touch of 90 ms opens nothing', by: 'touch', ms: TAP_MS, opens: false },
+    { name: 'a long press opens nothing', by: 'touch', ms: 600, opens: false },
+    { name: 'a mouse click opens the link, however long', by: 'mouse', ms: 600, opens: true },
+    { name: 'a pen tap opens the link', by: 'pen', ms: 200, opens: true },
+  ])('category icon: $name', async ({ by, ms, opens }) => {
     const { shell, model, state } = open()
     await flush()
     const icon = state.info.navigations![0][0]
-    model.touch_start()
+    model.icon_down(by)
     await advance(ms)
-    model.touch_end(icon)
+    model.icon_up()
+    model.icon_click(icon)
     if (opens) {
       expect(shell.opened.last).toMatchObject({
         name: 'classification3',
@@ -261,6 +265,19 @@ describe('shop-index', () => {
     } else {
       expect(shell.opened).toHaveLength(0)
     }
+  })
+
+  it('a key opens a category icon; a held touch before does not count against it', async () => {
+    const { shell, model, state } = open()
+    await flush()
+    const icon = state.info.navigations![0][0]
+    model.icon_down('touch')
+    await advance(600)
+    model.icon_up()
+    model.icon_click(icon)
+    // Enter or Space clicks the focused icon without a pointer.
+    model.icon_click(icon)
+    expect(shell.opened.map((w) => w.name)).toEqual(['classification3'])
   })
 
   it.each([
@@ -343,6 +360,13 @@ describe('shop-index', () => {
       expect(shell.dialogs).toHaveLength(0)
     })
 
+    it('uses a configuration stored after the storefront opened (a first start)', () => {
+      const { shell, model } = open({ storage: {} })
+      shell.storage.set('config', { kefu_tel: '400-820-0000' })
+      model.do_call()
+      expect(shell.dialogs.last).toMatchObject({ kind: 'confirm', message: '400-820-0000' })
+    })
+
     it.each([
       { name: '"拨打" calls the hotline', button: 0, calls: ['400-820-0000'] },
       { name: '"取消" only closes', button: 1, calls: [] },
@@ -405,5 +429,75 @@ describe('shop-index', () => {
       await advance(100)
       expect(page.positions).toHaveLength(50)
     })
+  })
+})
+
+describe('shop-index view: the category icons', () => {
+  async function mountStorefront() {
+    const { mount } = await import('@vue/test-utils')
+    const { platformKey } = await import('@/shell/screen')
+    const View = (await import('./shop-index.vue')).default
+    const carousel = fakeCarousel()
+    const shell = createFakeShell({
+      storage: { city_id: 1, city_name: '郑州' },
+      modules: { bannerCarousel: carousel.module },
+    })
+    shell.backend.on('shop/index', reply.ok(storefront()))
+    const wrapper = mount(View, {
+      global: { provide: { [platformKey]: shell.platformFor({ frameName: 'shopIndex' }) } },
+    })
+    await flush()
+    const icon = wrapper.find('.si-cate__icon')
+    return { shell, wrapper, icon }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    {
+      name: 'a mouse click',
+      act: async (icon: DOMWrapper<Element>) => {
+        await icon.trigger('pointerdown', { pointerType: 'mouse' })
+        await advance(400)
+        await icon.trigger('pointerup', { pointerType: 'mouse' })
+        await icon.trigger('click')
+      },
+      opens: true,
+    },
+    {
+      name: 'a quick touch',
+      act: async (icon: DOMWrapper<Element>) => {
+        await icon.trigger('pointerdown', { pointerType: 'touch' })
+        await advance(TAP_MS - 10)
+        await icon.trigger('pointerup', { pointerType: 'touch' })
+        await icon.trigger('click')
+      },
+      opens: true,
+    },
+    {
+      name: 'a held touch',
+      act: async (icon: DOMWrapper<Element>) => {
+        await icon.trigger('pointerdown', { pointerType: 'touch' })
+        await advance(300)
+        await icon.trigger('pointerup', { pointerType: 'touch' })
+        await icon.trigger('click')
+      },
+      opens: false,
+    },
+    {
+      name: 'Enter',
+      act: (icon: DOMWrapper<Element>) => icon.trigger('keydown', { key: 'Enter' }),
+      opens: true,
+    },
+    { name: 'Space', act: (icon: DOMWrapper<Element>) => icon.trigger('keydown', { key: ' ' }), opens: true },
+  ])('$name on an icon: opens its link $opens', async ({ act, opens }) => {
+    vi.useFakeTimers()
+    const { shell, wrapper, icon } = await mountStorefront()
+    expect(icon.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await act(icon)
+    expect(shell.opened.map((w) => w.name)).toEqual(opens ? ['classification3'] : [])
+    wrapper.unmount()
   })
 })

@@ -156,12 +156,25 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
     do_nav(ad.ad_type, '', ad.ad_link)
   }
 
-  function touch_start() {
+  // A press on a category icon: what pressed it and for how long. Only a touch has the tap rule;
+  // a mouse click or a key opens the link whatever its length.
+  let pressedBy = ''
+  let pressMs = 0
+
+  function icon_down(pointerType: string) {
+    pressedBy = pointerType
+    pressMs = Number.POSITIVE_INFINITY
     state.howLong = Date.now()
   }
 
-  function touch_end(item: StoreMenuItem) {
-    if (Date.now() - state.howLong < TAP_MS) do_nav(item.type, item.name, item.value)
+  function icon_up() {
+    pressMs = Date.now() - state.howLong
+  }
+
+  function icon_click(item: StoreMenuItem) {
+    const held = pressedBy === 'touch' && pressMs >= TAP_MS
+    pressedBy = ''
+    if (!held) do_nav(item.type, item.name, item.value)
   }
 
   function to_city() {
@@ -181,6 +194,8 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
   }
 
   function do_call() {
+    // Read when tapped: a first start stores the configuration after the storefront opened.
+    state.config = _getStorage('config')
     const tel = state.config?.kefu_tel
     if (!tel) return
     void services.feedback
@@ -219,8 +234,9 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
     do_nav,
     banner_click,
     ad_click,
-    touch_start,
-    touch_end,
+    icon_down,
+    icon_up,
+    icon_click,
     to_city,
     to_search,
     to_order,

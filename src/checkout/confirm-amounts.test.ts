@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { ConfirmTotals } from '@/records/order-confirm'
 import { builder } from '@/testing'
 import {
-  amounts,
   boardFee,
   floorNumber,
+  floorText,
   integralFee,
   readAmount,
   totalFee,
   transFee,
-  type AmountChoices,
 } from './confirm-amounts'
 
 const totals = builder<ConfirmTotals>({
@@ -100,46 +99,21 @@ describe('the single rules', () => {
     expect(floorNumber(text)).toBe(floor)
   })
 
+  it.each([
+    { text: '5', kept: '5' },
+    { text: '0', kept: '' },
+    { text: '007', kept: '7' },
+    { text: '-3', kept: '3' },
+    { text: '10', kept: '10' },
+  ])('the floor field keeps $kept of $text', ({ text, kept }) => {
+    expect(floorText(text)).toBe(kept)
+  })
+
   it('reads numbers and numeric text; empty is 0, garbage is an error', () => {
     expect(readAmount('12.80')).toBe(12.8)
     expect(readAmount(3)).toBe(3)
     expect(readAmount('')).toBe(0)
     expect(readAmount(undefined)).toBe(0)
     expect(() => readAmount('12元')).toThrow()
-  })
-})
-
-describe('amounts for a set of choices', () => {
-  const choices = (c: Partial<AmountChoices> = {}): AmountChoices => ({
-    dvy_type: 1,
-    is_elevator: 0,
-    floor: '3',
-    use_integral: false,
-    ...c,
-  })
-
-  it.each([
-    {
-      name: 'delivery without a lift',
-      c: choices(),
-      out: { trans_fee: 10, board_fee: 60, integral_fee: 0, total_fee: 170 },
-    },
-    {
-      name: 'delivery with a lift and points',
-      c: choices({ is_elevator: 1, use_integral: true }),
-      out: { trans_fee: 10, board_fee: 36, integral_fee: 2, total_fee: 144 },
-    },
-    {
-      name: 'self pick-up drops both fees',
-      c: choices({ dvy_type: 2, use_integral: true }),
-      out: { trans_fee: 0, board_fee: 0, integral_fee: 2, total_fee: 98 },
-    },
-    {
-      name: 'no floor keeps the answer’s board fee',
-      c: choices({ floor: '' }),
-      out: { trans_fee: 10, board_fee: 7.5, integral_fee: 0, total_fee: 117.5 },
-    },
-  ])('$name', ({ c, out }) => {
-    expect(amounts({ basket_total: totals({ board_fee: '7.50' }) }, c)).toEqual(out)
   })
 })

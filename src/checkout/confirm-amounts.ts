@@ -2,30 +2,12 @@ import type { Amount, ConfirmTotals, DeliveryType } from '@/records/order-confir
 import { add, mul, sub, toDecimal } from '@/shell/services/decimal'
 
 /**
- * The amount rules of the order confirmation, shared by the screen (which recomputes between
- * answers) and the server's tests (which check that the server prices the same way). Every
- * operation is exact in decimal.
+ * The amount rules the order confirmation applies between the server's answers. Every operation is
+ * exact in decimal.
  */
 
 /** What the payable total becomes when the deductions reach or pass it: one tenth of a yuan. */
 export const LOWEST_TOTAL = 0.1
-
-/** The choices of the screen that the amounts depend on. */
-export interface AmountChoices {
-  dvy_type: DeliveryType
-  is_elevator: 0 | 1
-  /** The floor as typed ("" while the field is empty). */
-  floor: string | number
-  use_integral: boolean
-}
-
-/** The four amounts the screen works out itself. */
-export interface ScreenAmounts {
-  trans_fee: number
-  board_fee: number
-  integral_fee: number
-  total_fee: number
-}
 
 /** An amount of the answer as a number; an absent or empty one counts as 0. */
 export function readAmount(value: Amount | null | undefined): number {
@@ -45,6 +27,14 @@ function typedFloor(floor: string | number): number | undefined {
   }
 }
 
+/**
+ * What the floor field keeps of the text typed: its digits without leading zeros, so that it never
+ * holds 0 or a negative floor (the lowest is 1).
+ */
+export function floorText(text: string): string {
+  return text.replace(/\D/g, '').replace(/^0+/, '')
+}
+
 /** What the form's `floor` becomes for the text typed: its leading whole number, or '' for none. */
 export function floorNumber(text: string): number | '' {
   const whole = Number.parseInt(text.trim(), 10)
@@ -54,11 +44,6 @@ export function floorNumber(text: string): number | '' {
 /** Freight: the answer's for delivery, 0 for self pick-up. */
 export function transFee(totals: ConfirmTotals, dvy_type: DeliveryType): number {
   return dvy_type === 1 ? readAmount(totals.trans_fee) : 0
-}
-
-/** The board fee of the answer for the delivery type: the server's for delivery, 0 for self pick-up. */
-export function answerBoardFee(totals: ConfirmTotals, dvy_type: DeliveryType): number {
-  return dvy_type === 1 ? readAmount(totals.board_fee) : 0
 }
 
 /**
@@ -94,24 +79,4 @@ export function totalFee(
   total = sub(total, readAmount(fees.integral_fee))
   total = sub(total, readAmount(totals.discount_amount))
   return total <= 0 ? LOWEST_TOTAL : total
-}
-
-/**
- * The amounts for a set of choices, as the screen shows them once each choice was made on top of
- * the answer: the board fee from the floor and lift (the answer's while the floor is not a number).
- */
-export function amounts(answer: { basket_total: ConfirmTotals }, choices: AmountChoices): ScreenAmounts {
-  const totals = answer.basket_total
-  const trans_fee = transFee(totals, choices.dvy_type)
-  const board_fee =
-    choices.dvy_type === 1
-      ? (boardFee(totals, choices.floor, choices.is_elevator) ?? answerBoardFee(totals, 1))
-      : 0
-  const integral_fee = integralFee(totals, choices.use_integral)
-  return {
-    trans_fee,
-    board_fee,
-    integral_fee,
-    total_fee: totalFee(totals, { board_fee, trans_fee, integral_fee }),
-  }
 }

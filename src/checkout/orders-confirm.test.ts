@@ -92,6 +92,8 @@ function open(options: OpenScreenOptions & { confirm?: ConfirmAnswer | ReturnTyp
   })
 }
 
+type Model = ReturnType<typeof ordersConfirm>
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -184,15 +186,12 @@ describe('opening and the confirmation request', () => {
     expect(model.groups.value).toEqual([group])
 
     model.set_dvy_type(2)
-    model.choose_pick_addr(place(2))
     model.change_integral(true)
     model.choose_apartment('2')
     backend.on('orders/confirm', ok(answer({}, { orders_amount: '98.00' })))
     model.get_confirm()
     await flush()
-    expect(backend.last('orders/confirm')!.params).toMatchObject({ pick_addr_id: 2, dvy_type: 2 })
-    expect(state.dataForm.pick_addr_id).toBe(1)
-    expect(state.zt_addr).toBe('自提点1')
+    expect(backend.last('orders/confirm')!.params).toMatchObject({ dvy_type: 2, use_integral: true })
     expect(state.total_fee).toBe('98.00')
     expect(state.integral_fee).toBe(2)
     expect(state.dataForm.use_integral).toBe(true)
@@ -201,6 +200,24 @@ describe('opening and the confirmation request', () => {
     expect([state.trans_fee, state.board_fee]).toEqual([0, 0])
     model.set_dvy_type(1)
     expect(state.trans_fee).toBe(10)
+  })
+
+  it.each([
+    { name: 'a place the answer still lists stays chosen', places: [1, 2, 3], chosen: 2 },
+    { name: 'a place the answer no longer lists gives way to the first', places: [3, 1], chosen: 3 },
+  ])('$name', async ({ places, chosen }) => {
+    const { state, model, backend } = open()
+    await flush()
+    model.set_dvy_type(2)
+    model.choose_pick_addr(place(2))
+    backend.on(
+      'orders/confirm',
+      ok(answer({ pick_addrs: places.map(place) }, { discount_amount: '5.00', orders_amount: '95.00' })),
+    )
+    model.onCouponChange(0)
+    await flush()
+    expect(backend.last('orders/confirm')!.params.pick_addr_id).toBe(2)
+    expect([state.dataForm.pick_addr_id, state.zt_addr]).toEqual([chosen, `自提点${chosen}`])
   })
 
   it('an answer without pick-up places leaves the choice alone', async () => {
@@ -244,7 +261,7 @@ describe('address', () => {
       config: { name: 'myAddress', url: 'address-index', nav_name: '我的地址' },
     })
 
-    backend.on('orders/confirm', ok(answer({}, { orders_amount: '120.00' })))
+    backend.on('orders/confirm', ok(answer({}, { trans_fee: '20.00', orders_amount: '120.00' })))
     shell.sendEvent('select_addr', JSON.stringify([{ addr_id: 8, receiver: '张三' }]))
     await flush()
     expect(backend.last('orders/confirm')!.params.addr_id).toBe(8)
@@ -285,7 +302,10 @@ describe('coupons', () => {
 describe('details and charity', () => {
   it('shows only the rows above 0, in order', async () => {
     const { model } = open({
-      confirm: answer({}, { discount_amount: '5.00', board_fee: '0', trans_fee: '0.00' }),
+      confirm: answer(
+        {},
+        { discount_amount: '5.00', board_fee: '0', trans_fee: '0.00', orders_amount: '95.00' },
+      ),
     })
     await flush()
     expect(model.detail_rows.value.map((r) => [r.title, r.value])).toEqual([
@@ -350,18 +370,96 @@ describe('delivery options and amounts', () => {
     expect(state.board_fee).toBe(60)
   })
 
-  it('self pick-up drops both fees; delivery restores the answer’s, not the screen’s board fee', async () => {
-    const { model, state } = open({ confirm: answer({}, { board_fee: '12.00', orders_amount: '122.00' }) })
+  it('self pick-up drops both fees; delivery restores the answer’s while floor and lift are its own', async () => {
+    const { model, state, backend } = open()
     await flush()
     model.change_floor('3')
-    expect(state.board_fee).toBe(60)
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    model.get_confirm()
+    await flush()
     model.set_dvy_type(2)
     expect(state.dataForm.dvy_type).toBe(2)
     expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([0, 0, 100])
     expect(model.is_pickup.value).toBe(true)
     expect(model.detail_rows.value.map((r) => r.key)).toEqual(['goods_amount'])
     model.set_dvy_type(1)
-    expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([10, 12, 122])
+    expect([state.trans_fee, state.board_fee, state.total_fee]).toEqual([10, 60, 170])
+  })
+
+  it.each([
+    { name: 'a lift answered after the answer', act: (m: Model) => m.set_elevator(1), board: 36, total: 146 },
+    {
+      name: 'a floor typed after the answer',
+      act: (m: Model) => m.change_floor('5'),
+      board: 100,
+      total: 210,
+    },
+    {
+      name: 'a floor typed, then the chosen lift answer tapped',
+      act: (m: Model) => {
+        m.change_floor('5')
+        m.set_elevator(0)
+      },
+      board: 100,
+      total: 210,
+    },
+  ])('$name: back from self pick-up, the board fee is that of the form', async ({ act, board, total }) => {
+    const { model, state, backend } = open()
+    await flush()
+    model.change_floor('3')
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    model.get_confirm()
+    await flush()
+    act(model)
+    model.set_dvy_type(2)
+    model.set_dvy_type(1)
+    expect([state.board_fee, state.total_fee]).toEqual([board, total])
+  })
+
+  it('an answer overtaken by a change is priced for the form as it stands', async () => {
+    const { model, state, backend } = open()
+    await flush()
+    model.change_floor('3')
+    backend.hold('orders/confirm')
+    model.onCouponChange(-1)
+    model.set_elevator(1)
+    backend.on('orders/confirm', ok(answer({}, { board_fee: '60.00', orders_amount: '170.00' })))
+    backend.release()
+    await flush()
+    expect([state.board_fee, state.total_fee]).toEqual([36, 146])
+  })
+
+  it('of two confirmations, only the latest answer counts, whatever the order of arrival', async () => {
+    const { model, state, backend } = open()
+    await flush()
+    backend.on('orders/confirm', (p) =>
+      ok(
+        answer(
+          {},
+          p.user_coupon_id === 31
+            ? { discount_amount: '5.00', orders_amount: '105.00' }
+            : { discount_amount: '8.00', orders_amount: '102.00' },
+        ),
+      ),
+    )
+    backend.hold('orders/confirm')
+    model.onCouponChange(0)
+    model.onCouponChange(1)
+    backend.release({ reverse: true })
+    await flush()
+    expect(state.dataForm.user_coupon_id).toBe(32)
+    expect([state.info.basket_total.discount_amount, state.total_fee]).toEqual(['8.00', '102.00'])
+  })
+
+  it.each([
+    { text: '0', kept: '', floor: '' },
+    { text: '-2', kept: '2', floor: 2 },
+  ])('the floor field does not take $text', async ({ text, kept, floor }) => {
+    const { model, state } = open()
+    await flush()
+    model.change_floor('3')
+    model.change_floor(text)
+    expect([state.floor, state.dataForm.floor]).toEqual([kept, floor])
   })
 
   it('clearing the floor warns, empties the form’s floor and keeps the amounts', async () => {
@@ -507,6 +605,7 @@ it('close_confirm closes the window at once', async () => {
   const { shell } = open()
   await flush()
   shell.sendEvent('close_confirm')
+  await flush()
   expect(shell.closed.last).toMatchObject({ name: 'orderConfirm' })
   expect(shell.analytics.pageEnds).toEqual(['关闭确认订单'])
 })

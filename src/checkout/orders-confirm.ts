@@ -12,9 +12,9 @@ import type { KeyboardModule } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
 import { FormatNumber, WINDOW_SHELL, windowParams } from '@/shell/services'
 import {
-  answerBoardFee,
   boardFee,
   floorNumber,
+  floorText,
   integralFee,
   readAmount,
   totalFee,
@@ -85,6 +85,18 @@ export function itemPic(item: Pick<BasketItem, 'goods_sku' | 'good'>): string {
   return item.goods_sku?.pic || item.good?.pic || ''
 }
 
+/** What an answer was priced for, of the choices the screen prices itself. */
+type PricedChoices = Pick<ConfirmForm, 'dvy_type' | 'is_elevator' | 'floor' | 'use_integral'>
+
+function samePricing(a: PricedChoices, b: PricedChoices): boolean {
+  return (
+    a.dvy_type === b.dvy_type &&
+    a.is_elevator === b.is_elevator &&
+    a.floor === b.floor &&
+    a.use_integral === b.use_integral
+  )
+}
+
 function whole(value: unknown): number {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0
@@ -135,6 +147,11 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
       basket_ids: [],
     } as ConfirmForm,
   })
+
+  /** The choices the last answer was priced for (undefined before the first answer). */
+  let priced: PricedChoices | undefined
+  /** The latest confirmation request: an earlier one's answer is for a form that has moved on. */
+  let asked = 0
 
   const totals = computed(() => state.info.basket_total)
   const has_addr = computed(() => state.dataForm.addr_id > 0)
@@ -219,25 +236,39 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     const form = state.dataForm
     if (form.buy_now !== 0 && !(form.count > 0)) return feedback.fail('购买数量应大于1')
     if (form.buy_now === 0 && form.basket_ids.length === 0) return feedback.fail('购物车为空')
+    const sent = pricedChoices()
+    const request = ++asked
     _ajax('orders/confirm', 'post', { body: form }, 'json', (res) => {
+      if (request !== asked) return
       if (res.code !== 0 || !res.result) return feedback.fail(res.message)
       const answer = { ...emptyAnswer(), ...res.result }
       state.info = answer
+      priced = sent
       state.coupons = answer.coupons?.abled ?? []
       state.disabledCoupons = answer.coupons?.disabled ?? []
-      state.total_fee = answer.basket_total.orders_amount
-      state.board_fee = answer.basket_total.board_fee
-      state.trans_fee = answer.basket_total.trans_fee
-      // The server also sends the delivery fees for self pick-up, for going back to delivery.
-      if (state.dataForm.dvy_type === 2) {
-        state.board_fee = 0
-        state.trans_fee = 0
+      if (samePricing(sent, pricedChoices())) {
+        state.total_fee = answer.basket_total.orders_amount
+        state.board_fee = answer.basket_total.board_fee
+        state.trans_fee = answer.basket_total.trans_fee
+        // The server also sends the delivery fees for self pick-up, for going back to delivery.
+        if (state.dataForm.dvy_type === 2) {
+          state.board_fee = 0
+          state.trans_fee = 0
+        }
+      } else {
+        // The shopper changed a choice while the answer was on its way: price what the form says now.
+        state.trans_fee = transFee(answer.basket_total, state.dataForm.dvy_type)
+        state.board_fee = deliveryBoardFee()
+        state.integral_fee = integralFee(answer.basket_total, state.dataForm.use_integral)
+        recompute_total()
       }
       state.pick_addrs = answer.pick_addrs ?? []
-      const first = state.pick_addrs[0]
-      if (first) {
-        state.zt_addr = first.addr_name
-        state.dataForm.pick_addr_id = first.addr_id
+      // The shopper's place stays while the answer still lists it.
+      const kept = state.pick_addrs.find((place) => place.addr_id === state.dataForm.pick_addr_id)
+      const chosen = kept ?? state.pick_addrs[0]
+      if (chosen) {
+        state.zt_addr = chosen.addr_name
+        state.dataForm.pick_addr_id = chosen.addr_id
       }
     })
   }
@@ -280,18 +311,36 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     state.total_fee = totalFee(totals.value, state)
   }
 
+  function pricedChoices(): PricedChoices {
+    const { dvy_type, is_elevator, floor, use_integral } = state.dataForm
+    return { dvy_type, is_elevator, floor, use_integral }
+  }
+
+  /**
+   * The board fee for delivery as the form stands: the answer's while floor and lift are those it
+   * was priced for, else worked out from them (the answer's while the floor is empty).
+   */
+  function deliveryBoardFee(): number {
+    const { floor, is_elevator } = state.dataForm
+    const answered = readAmount(totals.value.board_fee)
+    if (priced && priced.floor === floor && priced.is_elevator === is_elevator) return answered
+    return boardFee(totals.value, state.floor, is_elevator) ?? answered
+  }
+
   function recompute_board_fee() {
+    // Self pick-up carries nothing; delivery works the fee out again when chosen.
+    if (state.dataForm.dvy_type !== 1) return
     const fee = boardFee(totals.value, state.floor, state.dataForm.is_elevator)
     if (fee === undefined) return
     state.board_fee = fee
     recompute_total()
   }
 
-  /** "是" in the self pick-up row chooses 2, "否" 1. Both fees go back to the last answer's. */
+  /** "是" in the self pick-up row chooses 2, "否" 1. Delivery brings the fees for floor and lift back. */
   function set_dvy_type(type: 1 | 2) {
     state.dataForm.dvy_type = type
     state.trans_fee = transFee(totals.value, type)
-    state.board_fee = answerBoardFee(totals.value, type)
+    state.board_fee = type === 1 ? deliveryBoardFee() : 0
     recompute_total()
   }
 
@@ -302,7 +351,7 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
 
   /** Every change of the floor field's text. */
   function change_floor(text: string | number) {
-    state.floor = String(text ?? '')
+    state.floor = floorText(String(text ?? ''))
     const floor = floorNumber(state.floor)
     if (floor === '') {
       state.dataForm.floor = ''
@@ -369,6 +418,7 @@ export function ordersConfirm({ platform, services, params, refs }: ScreenContex
     apartment_text,
     zt_text,
     itemPic,
+    floorText,
     open,
     get_confirm,
     select_addr,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BasketAnswer, BasketGroup, BasketItem } from '@/records/basket'
 import { failure, flush, ok, openScreen, type FakeShell, type OpenScreenOptions } from '@/testing'
-import { basketGroups, recount, shopCart } from './shop-cart'
+import { recount, shopCart } from './shop-cart'
 
 function item(
   basket_id: number,
@@ -27,17 +27,14 @@ function group(name: string, list: BasketItem[], select: 0 | 1 = 1): BasketGroup
   return { name, select, list }
 }
 
-/** A basket answer whose totals are what the server would count for the ticked rows. */
-function answer(list: BasketGroup[] | Record<string, BasketGroup>): BasketAnswer {
-  const counted = recount(basketGroups(list))
-  return {
-    basket_list: list,
-    basket_total: {
-      basket_ids: counted.basket_ids,
-      goods_total: counted.goods_total,
-      goods_amount: String(counted.goods_amount),
-    },
-  }
+/** A basket answer with the totals the server counts for the ticked rows, worked out by hand. */
+function answer(
+  list: BasketGroup[] | Record<string, BasketGroup>,
+  basket_ids: number[],
+  goods_total: number,
+  goods_amount: string,
+): BasketAnswer {
+  return { basket_list: list, basket_total: { basket_ids, goods_total, goods_amount } }
 }
 
 const twoGroups = () => [
@@ -46,7 +43,7 @@ const twoGroups = () => [
 ]
 
 function open(
-  basket: BasketAnswer | ReturnType<typeof failure> = answer(twoGroups()),
+  basket: BasketAnswer | ReturnType<typeof failure> = answer(twoGroups(), [1, 2, 3], 4, '128.10'),
   options: OpenScreenOptions = {},
 ) {
   const envelope = 'basket_list' in basket ? ok(basket) : basket
@@ -97,7 +94,9 @@ describe('loading the basket', () => {
   )
 
   it('goes through an object of groups in the object’s order', async () => {
-    const { model } = open(answer({ b: group('东鹏', [item(7)]), a: group('立邦', [item(8)]) }))
+    const { model } = open(
+      answer({ b: group('东鹏', [item(7)]), a: group('立邦', [item(8)]) }, [7, 8], 2, '25.60'),
+    )
     await flush()
     expect(model.is_empty.value).toBe(false)
     expect(model.groups.value.map((g) => g.name)).toEqual(['东鹏', '立邦'])
@@ -106,7 +105,7 @@ describe('loading the basket', () => {
   it('reloads on up_shopCart and on pull-to-refresh, closing the refresh header at once', async () => {
     const { state, shell, backend } = open()
     await flush()
-    backend.on('Baskets/index', ok(answer([group('立邦', [item(3, { count: 6 })])])))
+    backend.on('Baskets/index', ok(answer([group('立邦', [item(3, { count: 6 })])], [3], 6, '76.80')))
     shell.sendEvent('up_shopCart')
     await flush()
     expect(state.basket_ids).toEqual([3])
@@ -122,7 +121,7 @@ describe('loading the basket', () => {
 describe('ticking and the recount', () => {
   it('ticking the last unticked row ticks its group, and the last unticked group ticks 全选', async () => {
     const groups = [group('马可波罗', [item(1), item(2, { select: 0 })], 0), group('立邦', [item(3)])]
-    const { state, model, shell } = open(answer(groups))
+    const { state, model, shell } = open(answer(groups, [1, 3], 2, '25.60'))
     await flush()
     const [first] = model.groups.value
     model.select_item(first.list[1])
@@ -166,7 +165,7 @@ describe('ticking and the recount', () => {
 
   it('recounts the rows of an object of groups', async () => {
     const { state, model } = open(
-      answer({ x: group('东鹏', [item(7), item(8)]), y: group('立邦', [item(9)]) }),
+      answer({ x: group('东鹏', [item(7), item(8)]), y: group('立邦', [item(9)]) }, [7, 8, 9], 3, '38.40'),
     )
     await flush()
     model.select_group(model.groups.value[1])
@@ -227,14 +226,14 @@ describe('changing a quantity', () => {
     async ({ stock }) => {
       const row = item(1, { count: 2 })
       row.goods_sku.actual_stocks = stock
-      const { state, model, shell, backend } = open(answer([group('a', [row])]))
+      const { state, model, shell, backend } = open(answer([group('a', [row])], [1], 2, '25.60'))
       await flush()
       model.set_count(model.groups.value[0].list[0], 3)
       await flush()
       expect(fails(shell)).toEqual(['库存不足'])
       expect(backend.calls('baskets/updateCart')).toEqual([])
       expect(model.groups.value[0].list[0].count).toBe(3)
-      expect(state.list.basket_total).toMatchObject({ goods_total: 2, goods_amount: '25.6' })
+      expect(state.list.basket_total).toMatchObject({ goods_total: 2, goods_amount: '25.60' })
     },
   )
 
@@ -281,7 +280,7 @@ describe('changing a quantity', () => {
     await flush()
     expect(plains(shell)).toEqual(['商品已下架'])
     expect(row.count).toBe(9)
-    expect(state.list.basket_total).toMatchObject({ goods_total: 4, goods_amount: '128.1' })
+    expect(state.list.basket_total).toMatchObject({ goods_total: 4, goods_amount: '128.10' })
     expect(cartNums(shell)).toEqual(['4'])
   })
 
@@ -308,7 +307,7 @@ describe('check-out', () => {
 
   it('opens orderConfirm with the ticked ids in display order and buy_now 0, leaving the cart as it is', async () => {
     const groups = [group('a', [item(5), item(2)]), group('b', [item(9)])]
-    const { state, model, shell, backend } = open(answer(groups))
+    const { state, model, shell, backend } = open(answer(groups, [5, 2, 9], 3, '38.40'))
     await flush()
     model.select_item(model.groups.value[0].list[0])
     model.to_confirm()
@@ -352,7 +351,7 @@ describe('delete (manage mode)', () => {
     await flush()
     model.change_edit()
     model.select_item(model.groups.value[1].list[0])
-    backend.on('Baskets/index', ok(answer([group('立邦', [item(3)])])))
+    backend.on('Baskets/index', ok(answer([group('立邦', [item(3)])], [3], 1, '12.80')))
     const shown = shell.toasts.length
     model.do_delete()
     expect(backend.last('baskets/delete')).toMatchObject({

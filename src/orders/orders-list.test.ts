@@ -154,7 +154,7 @@ describe('orders-list', () => {
   })
 
   it('a refused page shows the message and keeps the list; scrolling asks for it again', async () => {
-    const { state, shell, backend } = open([reply.ok(page(1)), reply.fail(1, '网络繁忙'), reply.ok(page(3))])
+    const { state, shell, backend } = open([reply.ok(page(1)), reply.fail(1, '网络繁忙'), reply.ok(page(2))])
     await flush()
     shell.scrollToBottom()
     await flush()
@@ -163,8 +163,8 @@ describe('orders-list', () => {
     expect(state.loading).toBe(false)
     shell.scrollToBottom()
     await flush()
-    expect(ids(state.list)).toEqual([11, 12, 31, 32])
-    expect(backend.calls('orders/orderList')).toHaveLength(3)
+    expect(backend.calls('orders/orderList').map((r) => r.params.current)).toEqual([1, 2, 2])
+    expect(ids(state.list)).toEqual([11, 12, 21, 22])
   })
 
   describe('confirm receipt', () => {

@@ -103,7 +103,18 @@ describe('payments-cashier', () => {
     expect(shell.loading).toBe(true)
     await flush()
     expect(shell.loading).toBe(false)
-    if (pay_type === 1) expect(shell.payments.wxPay).toEqual([WX_PARAMS])
+    if (pay_type === 1)
+      expect(shell.payments.wxPay).toEqual([
+        {
+          apiKey: WX_PARAMS.appid,
+          orderId: WX_PARAMS.prepayid,
+          mchId: WX_PARAMS.partnerid,
+          nonceStr: WX_PARAMS.noncestr,
+          timeStamp: WX_PARAMS.timestamp,
+          package: WX_PARAMS.package,
+          sign: WX_PARAMS.sign,
+        },
+      ])
     else expect(shell.payments.aliPay).toEqual([ALIPAY_ORDER])
     expect(shell.payments.wxPay.length + shell.payments.aliPay.length).toBe(1)
 
@@ -200,6 +211,7 @@ describe('payments-cashier', () => {
     const { shell } = open()
     await flush()
     shell.sendEvent('close_cashier')
+    await flush()
     expect(shell.isOpen('cashier')).toBe(false)
     expect(shell.analytics.pageEnds).toEqual(['关闭收银台'])
   })

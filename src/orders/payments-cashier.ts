@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CashierAnswer, PaymentMethod, WechatPayParams } from '@/records/order'
 import { PayType } from '@/records/order'
-import type { PaymentModules } from '@/shell/platform'
+import type { PaymentModules, WxPayOptions } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
 
@@ -12,6 +12,19 @@ export type PayOutcome = 'paid' | 'cancelled' | 'failed'
 export function wxPayOutcome(answer: { status?: boolean; code?: number } | undefined): PayOutcome {
   if (answer?.status === true) return 'paid'
   return Number(answer?.code) === -2 ? 'cancelled' : 'failed'
+}
+
+/** The WeChat Pay module's options from the backend's payment parameters. */
+export function wxPayOptions(params: WechatPayParams): WxPayOptions {
+  return {
+    apiKey: params.appid,
+    orderId: params.prepayid,
+    mchId: params.partnerid,
+    nonceStr: params.noncestr,
+    timeStamp: String(params.timestamp),
+    package: params.package,
+    sign: params.sign,
+  }
 }
 
 /** Alipay's standard result codes: 9000 paid, 6001 backed out by the user. */
@@ -99,7 +112,7 @@ export function paymentsCashier({ platform, services, params }: ScreenContext) {
       const broken = () => settle('failed')
       if (pay_type === PayType.wechat) {
         if (!isWechatParams(res.result)) return broken()
-        modules.wxPay(res.result).then((answer) => settle(wxPayOutcome(answer)), broken)
+        modules.wxPay(wxPayOptions(res.result)).then((answer) => settle(wxPayOutcome(answer)), broken)
       } else {
         if (typeof res.result !== 'string' || !res.result) return broken()
         modules.aliPay(res.result).then((answer) => settle(aliPayOutcome(answer)), broken)

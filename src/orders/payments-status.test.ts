@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advance, createFakeShell, openScreen } from '@/testing'
+import { advance, createFakeShell, flush, openScreen } from '@/testing'
 import { paymentsStatus } from './payments-status'
 
 const PARAMS = {
@@ -40,9 +40,10 @@ describe('payments-status', () => {
     expect(shell.analytics.pageEnds).toEqual(['关闭支付结果页面'])
   })
 
-  it('closes itself on close_status', () => {
+  it('closes itself on close_status', async () => {
     const { shell } = openScreen(paymentsStatus, { params: PARAMS })
     shell.sendEvent('close_status')
+    await flush()
     expect(shell.isOpen('paymentStatus')).toBe(false)
     expect(shell.analytics.pageEnds).toEqual(['关闭订单状态'])
   })

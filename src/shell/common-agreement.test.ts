@@ -43,11 +43,30 @@ describe('agreement links', () => {
     })
   })
 
-  it('do nothing while no configuration is stored', () => {
-    const { model } = openAgreement()
+  it.each([
+    { name: 'no configuration is stored', storage: {} },
+    { name: 'the configuration has no article ids', storage: { config: { kefu_tel: '400-1' } } },
+    { name: 'the article ids are 0', storage: { config: { user_agreement: 0, privacy_rules: 0 } } },
+  ])('do nothing while $name', ({ storage }) => {
+    const { model } = openAgreement(storage)
     model.to_user_agreement()
     model.to_privacy_rules()
     expect(shell.opened).toEqual([])
+  })
+
+  it('work on a first start, whose configuration arrives after the gate opened', async () => {
+    shell = createFakeShell()
+    shell.backend.hold('citys/getConfig')
+    const gate = startApp()!
+    gate.model.to_user_agreement()
+    expect(shell.opened.filter((w) => w.name === 'commonArticle')).toEqual([])
+    shell.backend.release()
+    await flush()
+    gate.model.to_user_agreement()
+    gate.model.to_privacy_rules()
+    expect(
+      shell.opened.filter((w) => w.name === 'commonArticle').map((w) => w.pageParam?.article_id),
+    ).toEqual([11, 12])
   })
 })
 

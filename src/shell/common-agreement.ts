@@ -17,19 +17,21 @@ export function commonAgreement({ platform, services }: ScreenContext) {
     platform.shellEvents.on('swiperight', ignore)
   }
 
-  function open_article(nav_name: string, article_id: number | undefined) {
+  /** Opens an article of the stored configuration, read now: a first start stores it after the gate opened. */
+  function open_article(nav_name: string, key: 'user_agreement' | 'privacy_rules') {
+    state.config = _getStorage('config')
+    const article_id = state.config?.[key]
+    if (!article_id) return
     const config = { name: 'commonArticle', url: WINDOWS.commonArticle.url, nav_name }
     to_new_win('commonArticle', WINDOW_SHELL, pageParams(config, { article_id }))
   }
 
   function to_user_agreement() {
-    if (!state.config) return
-    open_article('用户协议', state.config.user_agreement)
+    open_article('用户协议', 'user_agreement')
   }
 
   function to_privacy_rules() {
-    if (!state.config) return
-    open_article('隐私政策', state.config.privacy_rules)
+    open_article('隐私政策', 'privacy_rules')
   }
 
   function do_agree() {

@@ -160,16 +160,19 @@ describe('home configuration', () => {
 })
 
 describe('home while running', () => {
-  it('shows the cart count as the cart badge, hidden at 0', () => {
+  it('shows the cart count as the cart badge, hidden at 0', async () => {
     const { model, shell } = start()
     const badges = () => model.tabs.value.map((t) => t.badge)
     expect(badges()).toEqual([undefined, undefined, undefined, undefined])
     shell.sendEvent('cart_num', '3')
+    await flush()
     expect(model.state.cart_num).toBe(3)
     expect(badges()).toEqual([undefined, undefined, 3, undefined])
     shell.sendEvent('cart_num', '12')
+    await flush()
     expect(badges()[2]).toBe(12)
     shell.sendEvent('cart_num', '0')
+    await flush()
     expect(badges()[2]).toBeUndefined()
   })
 
@@ -226,6 +229,7 @@ describe('home view', () => {
     expect(shell.frameGroup('tvr_index')).toBeDefined()
 
     shell.sendEvent('cart_num', '5')
+    await flush()
     await wrapper.vm.$nextTick()
     expect(tabs()[2].find('.van-badge').text()).toBe('5')
     await tabs()[2].trigger('click')
@@ -236,6 +240,10 @@ describe('home view', () => {
       '/img/my_off.png',
     ])
     expect(shell.frameGroup('tvr_index')!.index).toBe(2)
+    // Every tab picture, on and off, is loaded with the home: a tab switched offline keeps its picture.
+    const loaded = wrapper.findAll('img').map((img) => img.attributes('src'))
+    for (const pic of ['home', 'cate', 'cart', 'my'])
+      expect(loaded).toEqual(expect.arrayContaining([`/img/${pic}_on.png`, `/img/${pic}_off.png`]))
     wrapper.unmount()
   })
 })

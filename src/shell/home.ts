@@ -26,13 +26,18 @@ export function home({ platform, services, refs }: ScreenContext) {
     config: { meiqia_key: settings.meiqiaAppKey } as CityConfig,
   })
 
+  const tabPic = (pic: string, on: boolean) =>
+    `${import.meta.env.BASE_URL}img/${pic}_${on ? 'on' : 'off'}.png`
+  /** Every tab picture, on and off, loaded with the home so that a tab switched offline still shows its own. */
+  const tab_pictures = TAB_FRAMES.flatMap((tab) => [tabPic(tab.pic, true), tabPic(tab.pic, false)])
+
   const tabs = computed(() =>
     TAB_FRAMES.map((tab, i) => {
       const selected = i === state.tabbar_index
       return {
         text: tab.text,
         selected,
-        pic: `${import.meta.env.BASE_URL}img/${tab.pic}_${selected ? 'on' : 'off'}.png`,
+        pic: tabPic(tab.pic, selected),
         // Vant hides a badge whose content is undefined.
         badge: i === CART_TAB && state.cart_num > 0 ? state.cart_num : undefined,
       }
@@ -111,5 +116,5 @@ export function home({ platform, services, refs }: ScreenContext) {
     state.tabbar_index = i
   }
 
-  return { state, tabs, open, switch_tab }
+  return { state, tabs, tab_pictures, open, switch_tab }
 }

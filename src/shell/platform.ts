@@ -81,13 +81,30 @@ export interface FrameGroupOptions {
 }
 
 export interface WindowService {
+  /**
+   * Opens a window above the others. A name that is open already comes to the front, made
+   * afresh with the new parameters (its screens end). The root window ("root") is never opened
+   * again.
+   */
   openWin(options: OpenWinOptions): void
-  /** Closes the window of that name, or the caller's own window when no name is given. */
+  /**
+   * Closes the window of that name, or the caller's own window when no name is given. A name
+   * that is not open, and the root window, close nothing.
+   */
   closeWin(options?: { name?: string; animation?: Animation }): void
-  /** Opens a frame inside the caller's window. */
+  /**
+   * Opens a frame inside the caller's window. A frame of that name showing the same page with
+   * the same parameters keeps its screen (it moves to the new rectangle and to the front);
+   * otherwise its screen ends and the frame is made afresh.
+   */
   openFrame(options: OpenFrameOptions): void
+  /** Closes a frame of the caller's window (its own frame when no name is given). */
   closeFrame(name?: string): void
   openFrameGroup(options: FrameGroupOptions): void
+  /**
+   * Shows a frame of the group of that name (the caller's window's, else the topmost one's);
+   * `onChange` is told once per change; the shown index or one out of range does nothing.
+   */
   setFrameGroupIndex(name: string, index: number): void
   /** Names of the open windows, bottom to top. */
   openWindows(): string[]
@@ -99,7 +116,8 @@ export type ShellEventName = 'offline' | 'online' | 'keyback' | 'swipeleft' | 's
 export interface ShellEventService {
   /**
    * Listens for the rest of the screen's life. Registering for `keyback` replaces the default
-   * (closing the window): the back key then only calls the listener.
+   * (closing the window): the back key then only calls the listener. The back key reaches the
+   * top window only, and only once no dialog or popup of it is open (those close first).
    */
   on(name: ShellEventName, callback: () => void): void
   /** Calls back each time the screen's scroll container comes within `threshold` px of its end. */
@@ -114,7 +132,10 @@ export interface StorageService {
 }
 
 export interface AppEventService {
-  /** Raises the event: every listener, the raising screen's own included, is called once. */
+  /**
+   * Raises the event: every listener, the raising screen's own included, is called once, on a
+   * later microtask (the raising step finishes first), in the order the events were raised.
+   */
   send(name: string, value?: number | string): void
   /** Listens for the rest of the screen's life. */
   listen(name: string, callback: (event: { value?: number | string }) => void): void
@@ -133,9 +154,12 @@ export interface FeedbackService {
   success(text: string): void
   fail(text: string): void
   clear(): void
-  /** Resolves when the one button is pressed. */
+  /** Resolves when the one button is pressed (or the back key closes the dialog). */
   alert(options: { title?: string; message: string; button?: string }): Promise<void>
-  /** Resolves to the pressed button's index (0 = first button); never rejects. */
+  /**
+   * Resolves to the pressed button's index (0 = first button); never rejects. The back key
+   * answers it with the last button.
+   */
   confirm(options: { title?: string; message: string; buttons?: string[] }): Promise<number>
 }
 
@@ -219,20 +243,28 @@ export interface ClipboardModule {
   copy(text: string): Promise<boolean>
 }
 
-/** WeChat app payment parameters, as the backend signs them. */
-export interface WxPayParams {
-  appid: string
-  partnerid: string
-  prepayid: string
+/**
+ * The options of the WeChat Pay module's pay operation, from the payment parameters the backend
+ * signs (`WechatPayParams`: `appid`, `prepayid`, `partnerid`, `noncestr`, `timestamp`, `package`, `sign`).
+ */
+export interface WxPayOptions {
+  /** `appid`. */
+  apiKey: string
+  /** `prepayid`. */
+  orderId: string
+  /** `partnerid`. */
+  mchId: string
+  /** `noncestr`. */
+  nonceStr: string
+  /** `timestamp`. */
+  timeStamp: string
   package: string
-  noncestr: string
-  timestamp: string | number
   sign: string
 }
 
 export interface PaymentModules {
   /** `status` true on success; else `code` -2 when the user cancelled. */
-  wxPay(params: WxPayParams): Promise<{ status: boolean; code?: number }>
+  wxPay(options: WxPayOptions): Promise<{ status: boolean; code?: number }>
   /** `code` 9000 success, 6001 cancelled, other values failure. */
   aliPay(orderInfo: string): Promise<{ code: number }>
 }

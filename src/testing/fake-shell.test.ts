@@ -67,7 +67,7 @@ describe('fake shell', () => {
     ])
   })
 
-  it('reopening an open window brings it to the front and ends its old screens', () => {
+  it('reopening an open window brings it to the front and ends its old screens', async () => {
     const shell = createFakeShell()
     const old = openScreen(bare, { shell, winName: 'myOrder', frameName: 'myOrder' })
     const heard = vi.fn()
@@ -75,6 +75,7 @@ describe('fake shell', () => {
     openScreen(bare, { shell, winName: 'goodsInfo1', frameName: 'goodsInfo' })
     old.platform.windows.openWin({ name: 'myOrder', url: 'common-window', pageParam: { status: 2 } })
     shell.sendEvent('up_orderList')
+    await flush()
     expect(shell.windows.map((w) => [w.name, w.pageParam?.status])).toEqual([
       ['root', undefined],
       ['goodsInfo1', undefined],

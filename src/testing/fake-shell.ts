@@ -12,10 +12,18 @@ import type {
   ShellElement,
   ShellEventName,
   ToastOptions,
-  WxPayParams,
+  WxPayOptions,
 } from '@/shell/platform'
 import type { AppEventName, EventValueArgs } from '@/shell/services/app-events'
 import type { StoreKey, StoreKeys } from '@/shell/services/store-keys'
+import { createEventBus } from '@/platform/core/event-bus'
+import {
+  createWindowStack,
+  ROOT_WINDOW as ROOT,
+  type FrameGroup,
+  type ScreenSlot,
+  type WindowRecord,
+} from '@/platform/core/window-stack'
 import { createFakeBackend, type FakeBackend } from './fake-backend'
 
 /**
@@ -61,7 +69,7 @@ export interface FrameGroupRecord {
   winName: string
   options: FrameGroupOptions
   /** The frame shown now. */
-  index: number
+  readonly index: number
   /** Shows frame `index` as a swipe or tab would: updates `index` and calls `onChange`. */
   change(index: number): void
 }
@@ -93,7 +101,7 @@ type WithLast<T> = T[] & { readonly last: T | undefined }
 
 /** Scripted outcomes of the payment modules. */
 export interface PaymentAnswers {
-  wxPay: { status: boolean; code?: number } | ((params: WxPayParams) => { status: boolean; code?: number })
+  wxPay: { status: boolean; code?: number } | ((params: WxPayOptions) => { status: boolean; code?: number })
   aliPay: { code: number } | ((orderInfo: string) => { code: number })
 }
 
@@ -141,8 +149,7 @@ export interface ScreenRecord {
   readonly platform: Platform
   readonly place: PlaceInfo
   readonly label: string
-  disposed: boolean
-  readonly disposers: (() => void)[]
+  readonly disposed: boolean
   readonly shellListeners: { name: ShellEventName; callback: () => void }[]
   readonly bottomListeners: { threshold: number; callback: () => void }[]
   refreshHeader?: () => void
@@ -215,7 +222,7 @@ export interface FakeShell {
   readonly clipboard: { copied: string[] }
   readonly payments: {
     /** The parameters of every WeChat Pay call, in order. */
-    wxPay: WxPayParams[]
+    wxPay: WxPayOptions[]
     /** The order string of every Alipay call, in order. */
     aliPay: string[]
     /** Changed at any time: what the modules answer from now on. */
@@ -234,7 +241,10 @@ export interface FakeShell {
 
   /** Raises a shell event: offline/online reach every screen; keyback = `back()`; swipes reach the top window. */
   raise(name: ShellEventName): void
-  /** The back key: runs the keyback listeners of the top window's screens, or closes that window. */
+  /**
+   * The back key, as the browser's: answers the open dialog with its last button, else runs the
+   * keyback listeners of the top window's screens, or else closes that window.
+   */
   back(): void
   /** The screen was scrolled to its bottom: calls its bottom listeners; returns how many ran. */
   scrollToBottom(target?: ScreenTarget): number
@@ -245,8 +255,6 @@ export interface FakeShell {
   /** Ends every screen (test teardown). */
   dispose(): void
 }
-
-const ROOT = 'root'
 
 const liveShells = new Set<FakeShell>()
 
@@ -274,13 +282,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   for (const [key, value] of Object.entries(options.storage ?? {})) {
     if (value !== undefined) store.set(key, copy(value) as Json)
   }
-  const appListeners: {
-    owner: ScreenRecord
-    name: string
-    callback: (e: { value?: number | string }) => void
-  }[] = []
+  const bus = createEventBus()
   const sentEvents: FakeShell['sentEvents'] = []
-  const windows: OpenWindow[] = [{ name: ROOT, url: 'index' }]
+  const stack = createWindowStack({ onClosed: (win) => framesEnd(win.name) })
+  stack.openRoot()
+  const slots = new Map<ScreenRecord, ScreenSlot>()
   const opened = withLast<OpenWindow & { by: string }>([])
   const closed = withLast<ClosedWindow>([])
   const frames: FrameRecord[] = []
@@ -312,22 +318,19 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     return typeof entry === 'number' ? { w: winWidth, h: entry } : { w: entry.w ?? winWidth, h: entry.h }
   }
 
-  function disposeScreen(rec: ScreenRecord) {
-    if (rec.disposed) return
-    rec.disposed = true
-    for (const fn of rec.disposers.splice(0)) fn()
-    for (let i = appListeners.length - 1; i >= 0; i--)
-      if (appListeners[i].owner === rec) appListeners.splice(i, 1)
-    rec.shellListeners.length = 0
-    rec.bottomListeners.length = 0
-    rec.refreshHeader = undefined
+  function framesEnd(winName: string) {
+    for (const f of frames) if (f.winName === winName) f.open = false
   }
 
-  function endWindow(name: string) {
-    const at = windows.findIndex((w) => w.name === name)
-    if (at >= 0) windows.splice(at, 1)
-    for (const f of frames) if (f.winName === name) f.open = false
-    for (const rec of screens) if (rec.place.winName === name) disposeScreen(rec)
+  function disposeScreen(rec: ScreenRecord) {
+    slots.get(rec)?.dispose()
+  }
+
+  function openWindow(win: WindowRecord): OpenWindow {
+    const open: OpenWindow = { name: win.name, url: win.url }
+    if (win.name !== ROOT) open.pageParam = copy(win.pageParam)
+    if (win.animation) open.animation = { ...win.animation }
+    return open
   }
 
   function dialog(
@@ -356,18 +359,26 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     })
   }
 
-  function createPlatform(place: PlaceInfo): Platform {
+  function createPlatform(place: PlaceInfo, win: WindowRecord): Platform {
     const label = `${place.winName}/${place.frameName}`
+    const slot = stack.addScreen(win, place.frameName)
     const rec: ScreenRecord = {
       platform: undefined as unknown as Platform,
       place,
       label,
-      disposed: false,
-      disposers: [],
+      get disposed() {
+        return slot.disposed
+      },
       shellListeners: [],
       bottomListeners: [],
       refreshDone: 0,
     }
+    slots.set(rec, slot)
+    slot.onDispose(() => {
+      rec.shellListeners.length = 0
+      rec.bottomListeners.length = 0
+      rec.refreshHeader = undefined
+    })
     const note = (type: string, ...args: unknown[]) => log.push({ type, place: label, args })
     const alive = () => !rec.disposed
 
@@ -465,66 +476,55 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       windows: {
         openWin(opts: OpenWinOptions) {
           note('windows.openWin', opts)
-          const win: OpenWindow = { name: opts.name, url: opts.url }
-          if (opts.pageParam !== undefined) win.pageParam = copy(opts.pageParam)
-          if (opts.animation !== undefined) win.animation = { ...opts.animation }
-          opened.push({ ...win, by: label })
-          // An open name comes to the front with the new parameters; its old screens end.
-          if (windows.some((w) => w.name === opts.name)) endWindow(opts.name)
-          windows.push(win)
+          const given: OpenWindow = { name: opts.name, url: opts.url }
+          if (opts.pageParam !== undefined) given.pageParam = copy(opts.pageParam)
+          if (opts.animation !== undefined) given.animation = { ...opts.animation }
+          opened.push({ ...given, by: label })
+          if (stack.find(opts.name) && opts.name !== ROOT) framesEnd(opts.name)
+          stack.openWin(opts)
         },
         closeWin(opts = {}) {
           note('windows.closeWin', opts)
-          const name = opts.name || place.winName
-          if (name === ROOT || !windows.some((w) => w.name === name)) return
+          const target = opts.name ? stack.find(opts.name) : slot.win
+          if (!target || !stack.isOpen(target) || target.name === ROOT) return
+          const name = target.name
           closed.push(
             opts.animation ? { name, animation: { ...opts.animation }, by: label } : { name, by: label },
           )
-          endWindow(name)
+          stack.closeWin(target, opts.animation)
         },
         openFrame(opts) {
           note('windows.openFrame', opts)
+          if (!stack.openFrame(slot.win, opts)) return
           for (const f of frames) if (f.winName === place.winName && f.name === opts.name) f.open = false
           frames.push({ ...opts, winName: place.winName, open: true })
         },
         closeFrame(name) {
           note('windows.closeFrame', name)
           const frameName = name ?? place.frameName
+          stack.closeFrame(slot.win, frameName)
           for (const f of frames) if (f.winName === place.winName && f.name === frameName) f.open = false
-          for (const s of screens) {
-            if (s.place.winName === place.winName && s.place.frameName === frameName) disposeScreen(s)
-          }
         },
         openFrameGroup(opts) {
           note('windows.openFrameGroup', opts)
-          const group: FrameGroupRecord = {
-            winName: place.winName,
-            options: opts,
-            index: opts.index,
-            change(index) {
-              if (index < 0 || index >= opts.frames.length)
-                throw new Error(`frame group has no frame ${index}`)
-              const changed = group.index !== index
-              group.index = index
-              if (changed) opts.onChange?.(index)
-            },
-          }
-          const at = frameGroups.findIndex((g) => g.options.name === opts.name)
-          if (at >= 0) frameGroups.splice(at, 1)
-          frameGroups.push(group)
+          const made = stack.openFrameGroup(slot.win, opts)
+          if (made) recordGroup(place.winName, opts, made)
         },
         setFrameGroupIndex(name, index) {
           note('windows.setFrameGroupIndex', name, index)
-          shell.frameGroup(name)?.change(index)
+          const group = stack.findGroup(slot.win, name)
+          if (group) stack.setGroupIndex(group, index)
         },
         openWindows() {
-          return windows.map((w) => w.name)
+          return stack.names()
         },
       },
       shellEvents: {
         on(name, callback) {
           note('shellEvents.on', name)
-          if (alive()) rec.shellListeners.push({ name, callback })
+          if (!alive()) return
+          rec.shellListeners.push({ name, callback })
+          slot.on(name, callback)
         },
         onScrollToBottom(threshold, callback) {
           note('shellEvents.onScrollToBottom', threshold)
@@ -548,11 +548,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         send(name, value) {
           note('events.send', name, value)
           sentEvents.push(value === undefined ? { name, place: label } : { name, value, place: label })
-          deliver(name, value)
+          bus.send(name, value)
         },
         listen(name, callback) {
           note('events.listen', name)
-          if (alive()) appListeners.push({ owner: rec, name, callback })
+          if (alive()) slot.onDispose(bus.listen(name, callback))
         },
       },
       feedback: {
@@ -660,10 +660,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         },
       },
       modules: moduleView,
-      onDispose(callback) {
-        if (rec.disposed) callback()
-        else rec.disposers.push(callback)
-      },
+      onDispose: (callback) => slot.onDispose(callback),
     }
     ;(rec as { platform: Platform }).platform = platform
     screens.push(rec)
@@ -671,10 +668,21 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     return platform
   }
 
-  function deliver(name: string, value?: number | string) {
-    for (const l of appListeners.filter((l) => l.name === name)) {
-      if (!l.owner.disposed) l.callback(value === undefined ? { value: undefined } : { value })
+  function recordGroup(winName: string, options: FrameGroupOptions, group: FrameGroup) {
+    const record: FrameGroupRecord = {
+      winName,
+      options,
+      get index() {
+        return group.index
+      },
+      change(index) {
+        if (index < 0 || index >= options.frames.length) throw new Error(`frame group has no frame ${index}`)
+        stack.setGroupIndex(group, index)
+      },
     }
+    const at = frameGroups.findIndex((g) => g.options.name === options.name)
+    if (at >= 0) frameGroups.splice(at, 1)
+    frameGroups.push(record)
   }
 
   function live(): ScreenRecord[] {
@@ -698,10 +706,6 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     return rec
   }
 
-  function top(): string {
-    return windows[windows.length - 1].name
-  }
-
   const shell: FakeShell = {
     backend,
     log,
@@ -719,11 +723,16 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     sendEvent<E extends AppEventName>(name: E, ...args: EventValueArgs<E>) {
       const value = args[0] as number | string | undefined
       sentEvents.push(value === undefined ? { name, place: 'test' } : { name, value, place: 'test' })
-      deliver(name, value)
+      bus.send(name, value)
     },
-    windows,
-    isOpen: (name: string) => windows.some((w) => w.name === name),
-    window: (name: string) => windows.find((w) => w.name === name),
+    get windows() {
+      return stack.state.windows.map(openWindow)
+    },
+    isOpen: (name: string) => !!stack.find(name),
+    window(name: string) {
+      const win = stack.find(name)
+      return win && openWindow(win)
+    },
     opened,
     closed,
     frames,
@@ -774,29 +783,26 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         winWidth: place.winWidth ?? winWidth,
         winHeight: place.winHeight ?? winHeight,
       }
-      if (!windows.some((w) => w.name === info.winName)) {
-        windows.push({ name: info.winName, url: 'common-window', pageParam: copy(info.pageParam) })
-      }
-      return createPlatform(info)
+      const win =
+        stack.find(info.winName) ??
+        stack.openWin({ name: info.winName, url: 'common-window', pageParam: info.pageParam })!
+      return createPlatform(info, win)
     },
     screen,
     screens,
     raise(name: ShellEventName) {
       if (name === 'keyback') return shell.back()
-      const reached =
-        name === 'offline' || name === 'online' ? live() : live().filter((s) => s.place.winName === top())
-      for (const s of reached) for (const l of s.shellListeners.filter((l) => l.name === name)) l.callback()
+      stack.raise(name, name === 'offline' || name === 'online' ? undefined : stack.top())
     },
     back() {
-      const name = top()
-      const listeners = live()
-        .filter((s) => s.place.winName === name)
-        .flatMap((s) => s.shellListeners.filter((l) => l.name === 'keyback'))
-      if (listeners.length) for (const l of listeners) l.callback()
-      else if (name !== ROOT) {
-        closed.push({ name, by: 'keyback' })
-        endWindow(name)
+      const open = dialogs.open
+      const dialog = open[open.length - 1]
+      if (dialog) {
+        void dialog.answer(dialog.buttons.length - 1)
+        return
       }
+      const top = stack.top()
+      if (stack.back()) closed.push({ name: top.name, by: 'keyback' })
     },
     scrollToBottom(target?: ScreenTarget) {
       const rec = screen(target)
@@ -811,7 +817,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     close(winName: string) {
       log.push({ type: 'shell.close', place: 'test', args: [winName] })
-      endWindow(winName)
+      const win = stack.find(winName)
+      if (!win) return
+      // The root window never closes in a run; a test ends its screens all the same.
+      if (win.name === ROOT) for (const rec of live()) if (slots.get(rec)?.win === win) disposeScreen(rec)
+      stack.closeWin(win)
     },
     dispose() {
       for (const s of screens) disposeScreen(s)

@@ -1,4 +1,4 @@
-import type { MaterialLook } from './catalogue-pictures.ts'
+import type { MaterialKind, MaterialLook } from './catalogue-pictures.ts'
 
 // The demo catalogue: every brand and goods is invented. Prices are integer fen.
 
@@ -26,6 +26,8 @@ export interface GoodsSeed {
   dimensions: DimensionSeed[]
   /** Picture variant of the category's look (0, 1, 2). */
   variant: number
+  /** A picture of its own, for goods that look like nothing else of the category. */
+  ownPicture?: { file: string; kind: MaterialKind; label: string }
   saleNum: number
   /** Every combination out of stock. */
   soldOut?: boolean
@@ -99,7 +101,7 @@ export const CATEGORIES: CategorySeed[] = [
     },
     variantLabels: ['抛光砖', '仿古砖', '木纹砖'],
     about:
-      '瓷砖经1200℃以上高温烧成，吸水率低于0.5%，耐磨、耐污、易打理，适合客厅、餐厅、厨房与卫生间等空间。铺贴前请先将同一批次的砖试排，确认色号一致后再施工。',
+      '瓷砖经1200℃以上高温烧成，吸水率低，耐磨、耐污、易打理，适合客厅、餐厅、厨房与卫生间等空间。铺贴前请先将同一批次的砖试排，确认色号一致后再施工。',
     sceneHeadline: '瓷砖铺贴效果',
     brands: ['dingfeng', 'huayan', 'jinhe'],
     goods: [
@@ -270,6 +272,7 @@ export const CATEGORIES: CategorySeed[] = [
       },
       {
         name: '金禾瓷砖美缝剂 双组份',
+        ownPicture: { file: 'tile-grout', kind: 'grout', label: '美缝剂' },
         brand: 'jinhe',
         unit: '支',
         brief: '真瓷胶，防霉不发黑',

@@ -7,7 +7,9 @@ import sharp from 'sharp'
 
 const FONT = 'Noto Sans CJK SC, sans-serif'
 
-export type MaterialKind = 'tile' | 'floor' | 'paint' | 'board' | 'bath' | 'lamp' | 'hardware' | 'plumbing'
+/** What a picture draws: a category's material, or one of the few goods and links drawn apart. */
+export type MaterialKind =
+  'tile' | 'floor' | 'paint' | 'board' | 'bath' | 'lamp' | 'hardware' | 'plumbing' | 'grout' | 'note'
 
 export interface MaterialLook {
   kind: MaterialKind
@@ -116,6 +118,27 @@ function materialShape(kind: MaterialKind, colour: string): string {
         thread
       )
     }
+    case 'grout':
+      // A two-part cartridge with its mixing nozzle, over a joint being filled.
+      return (
+        `<rect x="10" y="150" width="84" height="40" fill="#eceae4" stroke="#b9b2a6" stroke-width="2"/>` +
+        `<rect x="106" y="150" width="84" height="40" fill="#eceae4" stroke="#b9b2a6" stroke-width="2"/>` +
+        `<rect x="94" y="150" width="12" height="40" fill="${colour}"/>` +
+        `<rect x="46" y="20" width="48" height="104" rx="8" fill="${light}" stroke="${dark}" stroke-width="3"/>` +
+        `<rect x="98" y="20" width="48" height="104" rx="8" fill="${light}" stroke="${dark}" stroke-width="3"/>` +
+        `<rect x="52" y="50" width="36" height="44" rx="4" fill="${colour}"/>` +
+        `<rect x="104" y="50" width="36" height="44" rx="4" fill="${colour}"/>` +
+        `<path d="M74 124 L118 124 L104 140 L88 140 Z" fill="${dark}"/>` +
+        `<path d="M90 140 L102 140 L100 156 L92 156 Z" fill="${dark}"/>`
+      )
+    case 'note':
+      // A page of shopping notes with a tick.
+      return (
+        `<path d="M40 10 L130 10 L166 46 L166 190 L40 190 Z" fill="${colour}" stroke="${dark}" stroke-width="4"/>` +
+        `<path d="M130 10 L130 46 L166 46" fill="${light}" stroke="${dark}" stroke-width="4"/>` +
+        `<path d="M62 78 L144 78 M62 106 L144 106 M62 134 L120 134" stroke="${dark}" stroke-width="8" stroke-linecap="round"/>` +
+        `<path d="M110 160 L124 174 L152 146" fill="none" stroke="#138e59" stroke-width="10" stroke-linecap="round"/>`
+      )
     case 'plumbing':
       return (
         `<path d="M10 60 L120 60 Q150 60 150 90 L150 190" fill="none" stroke="${dark}" stroke-width="34"/>` +
@@ -172,15 +195,19 @@ export function iconSvg(look: MaterialLook): string {
   )
 }
 
-/** A plain round icon with a glyph for the links that are no category (designs, brands, articles). */
-export function glyphIconSvg(background: string, accent: string, glyph: string): string {
+/** A round icon for a link that is no category: a drawing of what it leads to, in the link's colours. */
+export function linkIconSvg(kind: MaterialKind, background: string, accent: string, colour: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
     `<circle cx="60" cy="60" r="58" fill="${background}" stroke="${accent}" stroke-width="3"/>` +
-    `<circle cx="60" cy="60" r="38" fill="${accent}" fill-opacity="0.18"/>` +
-    text(60, 76, 44, accent, glyph, 'text-anchor="middle" font-weight="bold"') +
+    `<g transform="translate(28 28) scale(0.32)">${materialShape(kind, colour)}</g>` +
     `</svg>`
   )
+}
+
+/** A goods picture drawn apart from its category's (600×600), in the category's look. */
+export function ownPictureSvg(look: MaterialLook, kind: MaterialKind, label: string): string {
+  return goodsPictureSvg({ ...look, kind }, look.colours.length - 1, label)
 }
 
 /** A storefront carousel picture (750×330) with a headline. */

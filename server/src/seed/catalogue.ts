@@ -4,11 +4,13 @@ import { BRANDS, CATEGORIES, type CategorySeed, type GoodsSeed } from './catalog
 import {
   bannerSvg,
   brandAdSvg,
-  glyphIconSvg,
   goodsPictureSvg,
   iconSvg,
+  linkIconSvg,
+  ownPictureSvg,
   renderPictures,
   scenePictureSvg,
+  type MaterialKind,
   type MaterialLook,
   type PictureJob,
 } from './catalogue-pictures.ts'
@@ -29,6 +31,7 @@ function lookOf(key: string): MaterialLook {
 const files = {
   goods: (category: string, variant: number) => `seed/goods/${category}-${variant + 1}.png`,
   scene: (category: string) => `seed/goods/${category}-scene.png`,
+  own: (name: string) => `seed/goods/${name}.png`,
   icon: (name: string) => `seed/icons/${name}.png`,
   banner: (n: number) => `seed/banners/banner-${n}.png`,
   brandAd: (n: number) => `seed/ads/brand-${n}.png`,
@@ -43,8 +46,8 @@ interface BannerSeed {
   headline: string
   subline: string
   name: string
-  /** Link type as the back office stored it; text on purpose for one of them. */
-  type: number | string
+  /** Link type: 1 category, 2 designs, 3 brand, 4 goods, 5 article. */
+  type: 1 | 2 | 3 | 4 | 5
   /** What the link points at; resolved per city. */
   target:
     { category: string } | { brand: string } | { goods: string } | { article: 'buy_note' } | { none: true }
@@ -93,11 +96,11 @@ const BANNERS: BannerSeed[] = [
   },
   {
     look: 'lamp',
-    headline: '会员日 敬请期待',
-    subline: '更多优惠即将上线',
-    name: '会员日',
-    type: 9,
-    target: { none: true },
+    headline: '灯具照明 焕新家',
+    subline: '吸顶灯 筒灯 一站配齐',
+    name: '灯具照明',
+    type: 1,
+    target: { category: 'lamp' },
   },
 ]
 
@@ -131,7 +134,7 @@ const BRAND_ADS: BannerSeed[] = [
     headline: '明悦照明',
     subline: 'LED吸顶灯 新品上市',
     name: '明悦照明 新品',
-    type: '4',
+    type: 4,
     target: { goods: '明悦LED吸顶灯 客厅' },
   },
   {
@@ -162,13 +165,14 @@ const MENUS: MenuSeed[] = [
   { name: '购物须知', type: 5, icon: 'note', target: { article: 'buy_note' } },
 ]
 
-const GLYPH_ICONS: Record<string, [background: string, accent: string, glyph: string]> = {
-  custom: ['#eef6f1', '#138e59', '定'],
-  'brand-senhe': ['#f6ece0', '#8b5a3c', '森'],
-  'brand-lanquan': ['#e6f2f6', '#1f7a99', '澜'],
-  'brand-qingshan': ['#eaf5ea', '#2e7d55', '青'],
-  hot: ['#fdecea', '#d9412b', '荐'],
-  note: ['#eceff3', '#4a5a6a', '知'],
+/** The icons of the links that are no category: a drawing of what each leads to. */
+const LINK_ICONS: Record<string, [kind: MaterialKind, background: string, accent: string, colour: string]> = {
+  custom: ['board', '#eef6f1', '#138e59', '#d8b98a'],
+  'brand-senhe': ['floor', '#f6ece0', '#8b5a3c', '#b98a5e'],
+  'brand-lanquan': ['bath', '#e6f2f6', '#1f7a99', '#b0bec5'],
+  'brand-qingshan': ['paint', '#eaf5ea', '#2e7d55', '#8fc9a3'],
+  hot: ['tile', '#fdecea', '#d9412b', '#efe6dc'],
+  note: ['note', '#eceff3', '#4a5a6a', '#ffffff'],
 }
 
 const STORE_NOTICES = [
@@ -202,8 +206,17 @@ export function cataloguePictureJobs(): PictureJob[] {
     })
     jobs.push({ file: files.icon(category.key), svg: iconSvg(category.look) })
   }
-  for (const [name, [background, accent, glyph]] of Object.entries(GLYPH_ICONS)) {
-    jobs.push({ file: files.icon(name), svg: glyphIconSvg(background, accent, glyph) })
+  for (const [name, [kind, background, accent, colour]] of Object.entries(LINK_ICONS)) {
+    jobs.push({ file: files.icon(name), svg: linkIconSvg(kind, background, accent, colour) })
+  }
+  for (const category of CATEGORIES) {
+    for (const goods of category.goods) {
+      if (goods.ownPicture)
+        jobs.push({
+          file: files.own(goods.ownPicture.file),
+          svg: ownPictureSvg(category.look, goods.ownPicture.kind, goods.ownPicture.label),
+        })
+    }
   }
   BANNERS.forEach((b, i) =>
     jobs.push({ file: files.banner(i + 1), svg: bannerSvg(lookOf(b.look), b.headline, b.subline) }),
@@ -318,9 +331,15 @@ function seedCity(
           factor,
         ),
       )
-      const pictures = [goods.variant, (goods.variant + 1) % 3, (goods.variant + 2) % 3].map((v) =>
-        address(files.goods(category.key, v)),
-      )
+      let stocks = combos.map((_, c) => (goods.soldOut ? 0 : stockOf(index, c, cityIndex)))
+      if (!goods.soldOut && stocks.every((s) => s === 0)) stocks = stocks.map((_, c) => (c === 0 ? 60 : 0))
+      // The headline price is one that can be bought: the cheapest combination in stock.
+      const inStock = prices.filter((_, c) => stocks[c] > 0)
+      const pictures = goods.ownPicture
+        ? [address(files.own(goods.ownPicture.file))]
+        : [goods.variant, (goods.variant + 1) % 3, (goods.variant + 2) % 3].map((v) =>
+            address(files.goods(category.key, v)),
+          )
       const goodsId = Number(
         insertGoods.run({
           city_id: city.id,
@@ -329,7 +348,7 @@ function seedCity(
           goods_name: goods.name,
           goods_brief: goods.brief,
           goods_unit: goods.unit,
-          price_fen: Math.min(...prices),
+          price_fen: Math.min(...(inStock.length ? inStock : prices)),
           pic: pictures[0],
           imgs: JSON.stringify(pictures),
           goods_desc: description(category, goods, brandName, city.name),
@@ -354,8 +373,6 @@ function seedCity(
         )
       })
 
-      let stocks = combos.map((_, c) => (goods.soldOut ? 0 : stockOf(index, c, cityIndex)))
-      if (!goods.soldOut && stocks.every((s) => s === 0)) stocks = stocks.map((_, c) => (c === 0 ? 60 : 0))
       combos.forEach((combo, c) => {
         const properties = combo.map(
           (v, d) => `${goods.dimensions[d].label}:${goods.dimensions[d].values[v][0]}`,

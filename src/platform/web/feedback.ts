@@ -1,4 +1,5 @@
 import {
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -15,6 +16,11 @@ export interface WebFeedback extends FeedbackService {
   /** True while an alert or confirm waits for its answer. */
   dialogOpen(): boolean
   /**
+   * The back key: closes the dialog on the screen, answered as its last button (an alert's one
+   * button, a confirm's "取消"). False when no dialog is showing.
+   */
+  dismiss(): boolean
+  /**
    * The feedback of one screen. There is one toast on the page: a screen's `clear` closes it
    * only while it is that screen's own loading indicator, so a screen reloading in the
    * background never wipes the toast another screen has just shown. A screen out of view
@@ -28,19 +34,42 @@ export interface WebFeedback extends FeedbackService {
  * second one is asked for, which would leave the first promise unanswered; dialogs therefore
  * wait for each other here, so every alert and confirm gets its answer.
  */
-export function createWebFeedback(): WebFeedback {
+export function createWebFeedback(options: { onDialog?: () => void } = {}): WebFeedback {
   let queue: Promise<unknown> = Promise.resolve()
   let waiting = 0
+  /** Closes the dialog showing now, as if its last button was pressed. */
+  let dismissShown: (() => void) | undefined
   /** Who showed the toast that is up now, and whether it is a loading indicator. */
   let shown: { owner: object | undefined; loading: boolean } | undefined
 
   function enqueue<T>(show: () => Promise<T>): Promise<T> {
     waiting++
+    if (waiting === 1) options.onDialog?.()
     const answer = queue.then(show).finally(() => {
       waiting--
+      if (waiting === 0) options.onDialog?.()
     })
     queue = answer.catch(() => undefined)
     return answer
+  }
+
+  /** Shows a Vant dialog; the back key answers it with `dismissed`. */
+  function dialog<T>(shown: () => Promise<T>, dismissed: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let settled = false
+      const done = (value: T) => {
+        if (settled) return
+        settled = true
+        if (dismissShown === dismiss) dismissShown = undefined
+        resolve(value)
+      }
+      const dismiss = () => {
+        closeDialog()
+        done(dismissed)
+      }
+      dismissShown = dismiss
+      void shown().then(done)
+    })
   }
 
   const feedback: WebFeedback = {
@@ -62,36 +91,50 @@ export function createWebFeedback(): WebFeedback {
     },
     alert({ title, message, button }) {
       return enqueue(() =>
-        showDialog({
-          title: title ?? '',
-          message,
-          confirmButtonText: button || '确定',
-          closeOnPopstate: false,
-        }).then(
-          () => undefined,
-          () => undefined,
+        dialog(
+          () =>
+            showDialog({
+              title: title ?? '',
+              message,
+              confirmButtonText: button || '确定',
+              closeOnPopstate: false,
+            }).then(
+              () => undefined,
+              () => undefined,
+            ),
+          undefined,
         ),
       )
     },
     confirm({ title, message, buttons }) {
       const [first = '确定', second = '取消'] = buttons ?? []
+      const single = (buttons?.length ?? 2) === 1
       return enqueue(() =>
-        showConfirmDialog({
-          title: title ?? '',
-          message,
-          confirmButtonText: first,
-          cancelButtonText: second,
-          showCancelButton: (buttons?.length ?? 2) !== 1,
-          closeOnPopstate: false,
-        }).then(
-          () => 0,
-          // Vant rejects on the cancel button; that is simply the second answer.
-          () => 1,
+        dialog(
+          () =>
+            showConfirmDialog({
+              title: title ?? '',
+              message,
+              confirmButtonText: first,
+              cancelButtonText: second,
+              showCancelButton: !single,
+              closeOnPopstate: false,
+            }).then(
+              () => 0,
+              // Vant rejects on the cancel button; that is simply the second answer.
+              () => 1,
+            ),
+          single ? 0 : 1,
         ),
       )
     },
     dialogOpen() {
       return waiting > 0
+    },
+    dismiss() {
+      if (!dismissShown) return false
+      dismissShown()
+      return true
     },
     forScreen(owner, inView) {
       const mark = (loading: boolean) => (shown = { owner, loading })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { reportListenerError } from './event-bus'
+import { reportListenerError } from '../core/event-bus'
 
 /** Pull distance (CSS px) past which releasing refreshes. */
 export const REFRESH_THRESHOLD = 60

@@ -2,6 +2,7 @@ import { createApp, type App } from 'vue'
 import ShellRoot from './components/ShellRoot.vue'
 import { createWebShell, shellKey, type StartOptions, type WebShell } from './shell'
 import { installBenchHook } from './bench-hook'
+import { installPopupBack } from './popups'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
@@ -21,6 +22,7 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
   const shell = createWebShell(options)
   const app = createApp(ShellRoot)
   app.provide(shellKey, shell)
+  const stopPopups = installPopupBack(shell)
   shell.start()
   app.mount(options.root)
   installBenchHook(shell)
@@ -28,6 +30,7 @@ export function startWebPlatform(options: StartOptions): WebPlatform {
     app,
     shell,
     stop() {
+      stopPopups()
       shell.stop()
       app.unmount()
     },

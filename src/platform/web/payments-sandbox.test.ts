@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { WxPayParams } from '@/shell/platform'
+import type { WxPayOptions } from '@/shell/platform'
 import {
   createSandboxPayments,
-  paymentModulesFor,
   presentSheet,
   readAlipayOrder,
   type SandboxOutcome,
   type SandboxSheetRequest,
 } from './payments-sandbox'
+import { paymentModulesFor } from './payments'
 
-const WX: WxPayParams = {
-  appid: 'wx0000000000dev000',
-  partnerid: '1900000000',
-  prepayid: 'wx20240301123045abcdef',
+const WX: WxPayOptions = {
+  apiKey: 'wx0000000000dev000',
+  mchId: '1900000000',
+  orderId: 'wx20240301123045abcdef',
   package: 'Sign=WXPay',
-  noncestr: '0123456789abcdef0123456789abcdef',
-  timestamp: 1709260245,
+  nonceStr: '0123456789abcdef0123456789abcdef',
+  timeStamp: '1709260245',
   sign: 'ABCDEF',
 }
 
@@ -106,9 +106,18 @@ describe('the sandbox payment modules', () => {
       { method: '支付宝', merchant: 'Tevaro建材商城', amount: '128.50' },
     ])
     const [order, wxConfirm, aliConfirm] = fetch.mock.calls
-    expect(String(order[0])).toBe(`https://shop.example/api/sandbox/wxpay/order?prepayid=${WX.prepayid}`)
+    expect(String(order[0])).toBe(`https://shop.example/api/sandbox/wxpay/order?prepayid=${WX.orderId}`)
     expect(wxConfirm[0]).toBe('https://shop.example/api/sandbox/wxpay/confirm')
-    expect(JSON.parse(String(wxConfirm[1]?.body))).toEqual({ ...WX, timestamp: '1709260245' })
+    // The gateway gets the backend's own field names back, to check the signature over them.
+    expect(JSON.parse(String(wxConfirm[1]?.body))).toEqual({
+      appid: WX.apiKey,
+      partnerid: WX.mchId,
+      prepayid: WX.orderId,
+      package: 'Sign=WXPay',
+      noncestr: WX.nonceStr,
+      timestamp: '1709260245',
+      sign: 'ABCDEF',
+    })
     expect(aliConfirm[0]).toBe('https://shop.example/api/sandbox/alipay/confirm')
     expect(JSON.parse(String(aliConfirm[1]?.body))).toEqual({ order_string: ALI })
   })
@@ -146,7 +155,7 @@ describe('the payment sheet', () => {
 
   // The sheet loads on first use.
   async function shown() {
-    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull(), { timeout: 5000 })
     await nextTick()
   }
 

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
-import type { Settings } from '@/settings'
-import type { PaymentModules, WxPayParams } from '@/shell/platform'
+import type { PaymentModules, WxPayOptions } from '@/shell/platform'
 
 /** Shown on the sheet as the payee. */
 export const MERCHANT_NAME = 'Tevaro建材商城'
@@ -76,15 +75,25 @@ export function createSandboxPayments(options: SandboxPaymentsOptions): PaymentM
   }
 
   return {
-    async wxPay(params: WxPayParams) {
+    async wxPay(options: WxPayOptions) {
       // The WeChat parameters carry no amount: the gateway knows it from the prepay order.
-      const order = await call<WxOrder>(`sandbox/wxpay/order?prepayid=${encodeURIComponent(params.prepayid)}`)
+      const order = await call<WxOrder>(`sandbox/wxpay/order?prepayid=${encodeURIComponent(options.orderId)}`)
       const outcome = await present({
         method: '微信支付',
         merchant: MERCHANT_NAME,
         amount: order?.code === 0 ? (order.result?.total_amount ?? '') : '',
         subject: order?.code === 0 ? (order.result?.subject ?? '') : '',
-        confirm: () => post('sandbox/wxpay/confirm', { ...params, timestamp: String(params.timestamp) }),
+        // The gateway checks the signature over the fields as the backend named them.
+        confirm: () =>
+          post('sandbox/wxpay/confirm', {
+            appid: options.apiKey,
+            partnerid: options.mchId,
+            prepayid: options.orderId,
+            package: options.package,
+            noncestr: options.nonceStr,
+            timestamp: options.timeStamp,
+            sign: options.sign,
+          }),
       })
       if (outcome === 'paid') return { status: true }
       return { status: false, code: outcome === 'cancelled' ? WxCode.cancelled : WxCode.failed }
@@ -142,11 +151,4 @@ export function presentSheet(request: SandboxSheetRequest): Promise<SandboxOutco
       }),
     (): SandboxOutcome => 'failed',
   )
-}
-
-/** The payment modules the build setting asks for: the sandbox ones, or none. */
-export function paymentModulesFor(
-  settings: Pick<Settings, 'payments' | 'apiBase'>,
-): PaymentModules | undefined {
-  return settings.payments === 'sandbox' ? createSandboxPayments({ apiBase: settings.apiBase }) : undefined
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject, nextTick, onUnmounted, type Component } from 'vue'
+import { defineComponent, h, inject, nextTick, onUnmounted, reactive, type Component } from 'vue'
+import { Popup } from 'vant'
 import type { Json, Platform } from '@/shell/platform'
 import { platformKey } from '@/shell/screen'
 import { settings } from '@/settings'
@@ -262,5 +263,71 @@ describe('frame group', () => {
       .filter((el) => el.style.visibility !== 'hidden')
       .map((el) => el.dataset.frame)
     expect(visible).toEqual(['t3'])
+  })
+})
+
+describe('back key and popups', () => {
+  it('closes the top window’s topmost popup first, a lower window’s popup only once its window is on top', async () => {
+    const shown = reactive<Record<string, boolean>>({
+      lowerSheet: true,
+      upperSheet: true,
+      upperPicker: false,
+    })
+    const withPopups = (names: string[]) => () =>
+      h(
+        'div',
+        names.map((name) =>
+          h(Popup, { show: shown[name], 'onUpdate:show': (show: boolean) => (shown[name] = show) }),
+        ),
+      )
+    await start({ lower: withPopups(['lowerSheet']), upper: withPopups(['upperSheet', 'upperPicker']) })
+    const { windows } = screens.index
+    windows.openWin({ name: 'lower', url: 'lower' })
+    await settle()
+    windows.openWin({ name: 'upper', url: 'upper' })
+    await settle()
+    shown.upperPicker = true
+    await settle()
+
+    const presses: [Record<string, boolean>, string[]][] = [
+      [{ lowerSheet: true, upperSheet: true, upperPicker: false }, ['root', 'lower', 'upper']],
+      [{ lowerSheet: true, upperSheet: false, upperPicker: false }, ['root', 'lower', 'upper']],
+      [{ lowerSheet: true, upperSheet: false, upperPicker: false }, ['root', 'lower']],
+      [{ lowerSheet: false, upperSheet: false, upperPicker: false }, ['root', 'lower']],
+      [{ lowerSheet: false, upperSheet: false, upperPicker: false }, ['root']],
+    ]
+    for (const [popups, open] of presses) {
+      escape()
+      await settle()
+      expect({ ...shown }).toEqual(popups)
+      expect(windows.openWindows()).toEqual(open)
+    }
+  })
+
+  it('lets a toast be: the back key closes the window under it', async () => {
+    await start({})
+    screens.index.windows.openWin({ name: 'w', url: 'plain' })
+    await settle()
+    screens.plain.feedback.toast('已加入购物车')
+    screens.plain.feedback.loading()
+    await settle()
+    escape()
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+  })
+
+  it('closes the chat panel before the window under it', async () => {
+    const { shell } = await start({})
+    screens.index.windows.openWin({ name: 'w', url: 'plain' })
+    await settle()
+    screens.plain.modules.chat.show()
+    await vi.waitFor(() => expect(document.querySelector('.tvr-chat')).not.toBeNull())
+    await settle()
+    escape()
+    await settle()
+    expect(shell.chatPanel.open).toBe(false)
+    expect(screens.index.windows.openWindows()).toEqual(['root', 'w'])
+    escape()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
   })
 })

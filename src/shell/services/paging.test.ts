@@ -112,14 +112,34 @@ describe('paged list', () => {
   it.each([
     { name: 'a failure code', answer: reply.fail(2, '活动已结束'), toast: '活动已结束' },
     { name: 'no network', answer: reply.network(), toast: '网络连接失败,请检查网络' },
-  ])('$name clears the busy flag, keeps the list and shows the message', async ({ answer, toast }) => {
-    const screen = openScreen(couponList(), { backend: { [COUPONS]: [reply.ok(rows(1, 2)), answer] } })
+  ])(
+    '$name clears the busy flag, keeps the list, shows the message; the next bottom event asks that page again',
+    async ({ answer, toast }) => {
+      const screen = openScreen(couponList(), {
+        backend: { [COUPONS]: [reply.ok(rows(1, 2)), answer, reply.ok(rows(3, 2))] },
+      })
+      await flush()
+      screen.shell.scrollToBottom(screen)
+      await flush()
+      expect(screen.state).toMatchObject({ loading: false, finished: false })
+      expect(ids(screen.state.list)).toEqual([1, 2])
+      expect(screen.shell.toasts.texts).toEqual([toast])
+      screen.shell.scrollToBottom(screen)
+      await flush()
+      expect(screen.backend.calls(COUPONS).map((r) => r.params.current)).toEqual([1, 2, 2])
+      expect(ids(screen.state.list)).toEqual([1, 2, 3, 4])
+    },
+  )
+
+  it('a failed first page is asked for again at the next bottom event', async () => {
+    const screen = openScreen(couponList(), {
+      backend: { [COUPONS]: [reply.network(), reply.ok(rows(1, 2))] },
+    })
     await flush()
     screen.shell.scrollToBottom(screen)
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, finished: false, page: 2 })
+    expect(screen.backend.calls(COUPONS).map((r) => r.params.current)).toEqual([1, 1])
     expect(ids(screen.state.list)).toEqual([1, 2])
-    expect(screen.shell.toasts.texts).toEqual([toast])
   })
 
   it('lets a screen pick its rows, name its flags and change the answer handling', async () => {

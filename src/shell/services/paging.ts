@@ -55,7 +55,10 @@ export interface PagedListOptions<S extends object, T, R = T[]> {
 export interface PagedList<R = unknown> {
   /** Loads page `p` (sets the busy flag; does nothing but clear it once the end flag is set). */
   load(p: number): void
-  /** The bottom action: the next page, on every bottom event; the end flag only stops the request. */
+  /**
+   * The bottom action: the next page, on every bottom event; the end flag only stops the request.
+   * After a failed page, that page again.
+   */
   get_list_data(): void
   /** Page 1 again with the flags cleared: pull-to-refresh and new filters. */
   reset(): void
@@ -103,6 +106,8 @@ export function createPagedList<S extends object, T = unknown, R = T[]>(
       return
     }
     options.request(p, (res) => {
+      // A page that failed is asked for again at the next bottom event.
+      if (res.code !== 0 && state[pageKey] === p) state[pageKey] = p - 1
       if (options.onAnswer) options.onAnswer(res, p, () => apply(res, p))
       else apply(res, p)
     })

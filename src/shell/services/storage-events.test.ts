@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { ScreenContext } from '@/shell/screen'
-import { createFakeShell, openScreen } from '@/testing'
+import { createFakeShell, flush, openScreen } from '@/testing'
 import { isSet } from './store-keys'
 
 const bare = (ctx: ScreenContext) => ({ services: ctx.services })
@@ -46,7 +46,7 @@ function listener(name: 'up_shopCart' | 'select_addr' | 'cart_num') {
 }
 
 describe('app events', () => {
-  it('reach every listening screen once, the raising screen included', () => {
+  it('reach every listening screen once, the raising screen included, once the raising step is over', async () => {
     const shell = createFakeShell()
     const cart = openScreen(listener('up_shopCart'), { shell, frameName: 'shoppingCart' })
     const other = openScreen(listener('up_shopCart'), {
@@ -55,11 +55,13 @@ describe('app events', () => {
       frameName: 'goodsInfo',
     })
     cart.model.services._sendEvent('up_shopCart')
+    expect(cart.state.heard).toEqual([])
+    await flush()
     expect(cart.state.heard).toEqual([undefined])
     expect(other.state.heard).toEqual([undefined])
   })
 
-  it('hand the value over as `value`: number text and JSON text', () => {
+  it('hand the value over as `value`: number text and JSON text', async () => {
     const shell = createFakeShell()
     const badge = openScreen(listener('cart_num'), { shell })
     const confirm = openScreen(listener('select_addr'), {
@@ -70,19 +72,22 @@ describe('app events', () => {
     const sender = openScreen(bare, { shell, winName: 'myAddress', frameName: 'myAddress' }).model.services
     sender._sendEvent('cart_num', '3')
     sender._sendEvent('select_addr', JSON.stringify([{ addr_id: 4 }]))
+    await flush()
     expect(badge.state.heard).toEqual(['3'])
     expect(JSON.parse(confirm.state.heard[0] as string)[0].addr_id).toBe(4)
   })
 
-  it('listeners end with their screen', () => {
+  it('listeners end with their screen, even with an event on its way', async () => {
     const shell = createFakeShell()
     const list = openScreen(listener('up_shopCart'), { shell, winName: 'goodsInfo5', frameName: 'goodsInfo' })
-    list.close()
     shell.sendEvent('up_shopCart')
+    list.close()
+    await flush()
     expect(list.state.heard).toEqual([])
     // Registering after the end does nothing either.
     list.model.open()
     shell.sendEvent('up_shopCart')
+    await flush()
     expect(list.state.heard).toEqual([])
   })
 })

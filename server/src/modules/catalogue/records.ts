@@ -121,7 +121,10 @@ export function createSpecReader(db: Db) {
       price: yuan(sku.price_fen),
       stock_num: sku.stock,
     }))
-    const lowest = combos.length > 0 ? Math.min(...combos.map((sku) => sku.price_fen)) : goods.price_fen
+    // The price shown until a combination is chosen: the lowest one can buy (of all when none can).
+    const buyable = combos.filter((sku) => sku.stock > 0)
+    const priced = buyable.length > 0 ? buyable : combos
+    const lowest = priced.length > 0 ? Math.min(...priced.map((sku) => sku.price_fen)) : goods.price_fen
     return {
       tree,
       list,
