@@ -117,7 +117,8 @@ export class HashPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_SOURCE, { eval: true })
+    // No loader flags of the parent (tsx): the worker runs plain JavaScript.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] })
     worker.unref()
     const slot: Slot = { worker, current: null }
     worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
