@@ -38,6 +38,8 @@ export async function floodPass(
   cycles: number,
   samples: number,
   paceMs: number,
+  /** Flood with a plain read of the same rate instead, as a yardstick for the sign-in flood. */
+  control = false,
 ): Promise<PassResult> {
   const { db } = ctx
   const product = prepareProduct(db, 3000, 1000, 4)
@@ -70,11 +72,11 @@ export async function floodPass(
       const mobile = `19${String(lane).padStart(2, '0')}${String(n).padStart(7, '0')}`
       const answer = await send(ctx.server.url, {
         method: 'POST',
-        path: '/api/users/login_password',
+        path: control ? '/api/citys/index' : '/api/users/login_password',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile, password: `guess-${n}` }),
+        body: JSON.stringify(control ? {} : { mobile, password: `guess-${n}` }),
         // Each lane a client of its own: a flood from many addresses.
-        from: `127.0.5.${lane + 1}`,
+        from: `127.0.${control ? 6 : 5}.${lane + 1}`,
         timeoutMs: 60_000,
       })
       signIns += 1
@@ -115,7 +117,7 @@ export async function floodPass(
   let failures = errors
   const figures = reads.map((read, k) => {
     const [before, during] = [p99(idleTimes[k]), p99(floodTimes[k])]
-    if (during > 2 * before) {
+    if (!control && during > 2 * before) {
       failures += 1
       failed.add(`${read.name}: p99 ${during.toFixed(1)} ms under the flood, ${before.toFixed(1)} ms idle`)
     }
@@ -124,12 +126,12 @@ export async function floodPass(
   const answers = [...outcomes.entries()].map(([message, n]) => `${n}× ${message}`).join(', ')
   const rate = Math.round(signIns / Math.max(1, floodMs / 1000))
   return {
-    name: 'login flood',
+    name: control ? 'read flood' : 'login flood',
     attempts: signIns,
     failures,
-    goal: "reads' p99 within 2× of idle",
+    goal: control ? 'none: the yardstick for the login flood' : "reads' p99 within 2× of idle",
     detail:
-      `${parallel} parallel sign-in clients, each again ${paceMs} ms after its answer, ${cycles} idle/flood cycles ` +
+      `${parallel} parallel ${control ? '"citys/index"' : 'sign-in'} clients, each again ${paceMs} ms after its answer, ${cycles} idle/flood cycles ` +
       `(${rate}/s: ${answers}); p99 of ${idleTimes[0].length} reads each, idle→flood: ${figures.join(', ')}; ` +
       `server peak ${peakMiB} MiB, ${Math.round((100 * floodCpuMs) / Math.max(1, floodMs))}% of a core during the flood`,
     examples: failed.kept,

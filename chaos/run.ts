@@ -82,6 +82,8 @@ async function main(): Promise<number> {
     ['payments', () => paymentsPass(ctx, 200)],
     ['kill -9', () => crashPass(ctx, crashTotal, crashKills)],
     ['login flood', () => floodPass(ctx, 50, floodCycles, 300, floodPaceMs)],
+    // The same traffic of plain reads: what any flood of that rate costs the reads.
+    ['read flood', () => floodPass(ctx, 50, floodCycles, 300, floodPaceMs, true)],
   ]
   let couldNotRun = 0
   const only = process.env.CHAOS_PASSES?.split(',').map((name) => name.trim())

@@ -13,7 +13,7 @@ export interface ServerProcess {
   url: URL
   /** Resident memory of the server now, in MiB (0 when it is gone). */
   rssMiB(): number
-  /** CPU time the server has used so far (all its threads), in ms. */
+  /** CPU time the server process has used so far (all its threads, not the hashing processes), in ms. */
   cpuMs(): number
   stop(): Promise<void>
   kill(): Promise<void>

@@ -30,7 +30,7 @@ export interface Settings {
   tokenTtlDays: number
   /** ... and never longer than this after sign-in, however often it is used. */
   sessionMaxDays: number
-  /** Password hashes computed at once (each in a worker thread of its own) and allowed to wait. */
+  /** Password hashes computed at once (each in a worker process of its own) and allowed to wait. */
   hashWorkers: number
   hashQueue: number
   /**

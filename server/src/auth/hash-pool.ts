@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { ApiError, Code } from '../http/envelope.ts'
 
 /** What a sign-in reads when every hashing slot and the queue are taken. */
@@ -22,26 +22,26 @@ export interface ScryptJob {
 }
 
 export interface HashPoolLimits {
-  /** Hashes computed at once, each in a worker thread of its own. */
+  /** Hashes computed at once, each in a worker process of its own. */
   workers: number
   /** Hashes waiting for a worker; one more is refused at once with HashingBusyError. */
   queue: number
 }
 
-// Plain JavaScript, so that the worker runs the same under tsx, vitest and plain Node. scrypt runs
-// synchronously on the worker's own thread: it never takes a slot of libuv's pool, which the
-// file serving and the rest of the process share.
+// Plain JavaScript, run by a Node process of its own: scrypt's 128 MiB are mapped and unmapped in
+// that process, so neither its memory work nor its CPU time holds up the server's event loop or
+// libuv's thread pool, which file serving uses.
 const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads')
 const { scryptSync } = require('node:crypto')
-parentPort.on('message', ({ id, password, salt, keyBytes, N, r, p, maxmem }) => {
+process.on('message', ({ id, password, salt, keyBytes, N, r, p, maxmem }) => {
   try {
-    const key = scryptSync(password, Buffer.from(salt), keyBytes, { N, r, p, maxmem })
-    parentPort.postMessage({ id, key })
+    const key = scryptSync(password, Buffer.from(salt, 'base64'), keyBytes, { N, r, p, maxmem })
+    process.send({ id, key: key.toString('base64') })
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error && error.message ? error.message : error) })
+    process.send({ id, error: String(error && error.message ? error.message : error) })
   }
 })
+process.on('disconnect', () => process.exit(0))
 `
 
 interface Pending {
@@ -52,13 +52,13 @@ interface Pending {
 }
 
 interface Slot {
-  worker: Worker
+  worker: ChildProcess
   current: Pending | null
 }
 
 /**
- * A fixed number of scrypt hashes at once, with a short queue behind them. Workers start on first
- * use and do not keep the process alive.
+ * A fixed number of scrypt hashes at once, each in a worker process of its own, with a short queue
+ * behind them. Workers start on first use and do not keep the server's process alive.
  */
 export class HashPool {
   private limits: HashPoolLimits
@@ -101,7 +101,7 @@ export class HashPool {
   async close(): Promise<void> {
     for (const pending of this.waiting.splice(0)) pending.reject(new HashingBusyError())
     const slots = this.slots.splice(0)
-    await Promise.all(slots.map((s) => s.worker.terminate()))
+    await Promise.all(slots.map((s) => end(s.worker)))
   }
 
   private dispatch(): void {
@@ -111,22 +111,24 @@ export class HashPool {
       if (!slot) return
       const pending = this.waiting.shift()!
       slot.current = pending
-      slot.worker.ref()
-      slot.worker.postMessage({ id: pending.id, ...pending.job })
+      hold(slot.worker, true)
+      slot.worker.send({ id: pending.id, ...pending.job, salt: pending.job.salt.toString('base64') })
     }
   }
 
   private spawn(): Slot {
-    // No loader flags of the parent (tsx): the worker runs plain JavaScript.
-    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] })
-    worker.unref()
+    // Plain node: none of the parent's loader flags (tsx), which the worker does not need.
+    const worker: ChildProcess = spawn(process.execPath, ['-e', WORKER_SOURCE], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    })
+    hold(worker, false)
     const slot: Slot = { worker, current: null }
-    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
+    worker.on('message', (message: { id: number; key?: string; error?: string }) => {
       const pending = slot.current
       if (!pending || pending.id !== message.id) return
       slot.current = null
-      worker.unref()
-      if (message.key) pending.resolve(Buffer.from(message.key))
+      hold(worker, false)
+      if (message.key) pending.resolve(Buffer.from(message.key, 'base64'))
       else pending.reject(new Error(message.error ?? 'scrypt failed'))
       this.trim()
       this.dispatch()
@@ -149,7 +151,27 @@ export class HashPool {
       const index = this.slots.findIndex((s) => !s.current)
       if (index === -1) return
       const [slot] = this.slots.splice(index, 1)
-      void slot.worker.terminate()
+      void end(slot.worker)
     }
   }
+}
+
+/** An idle worker does not keep the server's process alive; a busy one does until it answers. */
+function hold(worker: ChildProcess, busy: boolean): void {
+  const channel = worker.channel as { ref(): void; unref(): void } | undefined
+  if (busy) {
+    worker.ref()
+    channel?.ref()
+  } else {
+    worker.unref()
+    channel?.unref()
+  }
+}
+
+function end(worker: ChildProcess): Promise<void> {
+  if (worker.exitCode !== null || worker.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    worker.once('exit', () => resolve())
+    worker.kill()
+  })
 }
