@@ -75,12 +75,47 @@ export async function fuzzPass(ctx: PassContext, runs: number): Promise<PassResu
       }
     })
   }
+  // The files: traversal out of the served folders, broken encodings, odd methods.
+  const filePaths = fc.sample(
+    fc.tuple(
+      fc.constantFrom('/', '/uploads/', '/assets/', '/api/../', '/uploads/..%2f'),
+      fc.constantFrom(
+        '../../../../etc/passwd',
+        '..%2f..%2f..%2f..%2fetc%2fpasswd',
+        '%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+        '....//....//etc/passwd',
+        '..\\..\\etc\\passwd',
+        'a%00.png',
+        '%E0%A4%A',
+        '%',
+        'index.html%00',
+        'x'.repeat(5000),
+        '.env',
+        '../data/tevaro.sqlite',
+        'tevaro.sqlite',
+      ),
+      fc.constantFrom<'GET' | 'POST'>('GET', 'POST'),
+    ),
+    { numRuns: runs, seed: ctx.seed },
+  )
+  await inParallel(filePaths, 8, async ([prefix, rest, method]) => {
+    const answer = await send(ctx.server.url, { method, path: `${prefix}${rest}` })
+    attempts += 1
+    const leaked = /root:.*:0:0:|SQLite format 3/.test(answer.text)
+    if (answer.status === 0 || answer.status >= 500 || leaked) {
+      failures += 1
+      failed.add(
+        `${method} ${prefix}${rest.slice(0, 60)}: ${leaked ? 'served a file outside the store' : `HTTP ${answer.status}`}`,
+      )
+    }
+  })
+
   return {
     name: 'fuzz',
     attempts,
     failures,
     goal: '0 server errors',
-    detail: `${routes.length} paths (${schemaCount} with input schemas), ${runs} inputs each`,
+    detail: `${routes.length} API paths (${schemaCount} with input schemas), ${runs} inputs each; ${filePaths.length} hostile file paths`,
     examples: failed.kept,
   }
 }
