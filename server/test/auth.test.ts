@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Type } from 'typebox'
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts'
@@ -253,6 +254,7 @@ describe('sign-in under load', { timeout: 30_000 }, () => {
       expect((await login({ mobile: freshMobile(), password: 'p-1' }, '10.9.0.2', limited)).code).toBe(1)
     } finally {
       await limited.close()
+      rmSync(limited.settings.dataDir, { recursive: true, force: true })
     }
   })
 })

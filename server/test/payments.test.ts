@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CashierAnswer, WechatPayParams } from '../../src/records/order.ts'
@@ -360,6 +361,7 @@ describe('payment attempts', () => {
       expect(attemptCount(orderId, bounded)).toBe(2)
     } finally {
       await bounded.close()
+      rmSync(bounded.settings.dataDir, { recursive: true, force: true })
     }
   })
 })

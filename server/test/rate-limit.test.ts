@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiModule } from '../src/module.ts'
@@ -33,7 +34,10 @@ describe('per-address limits', () => {
   beforeAll(async () => {
     t = await build({})
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    rmSync(t.settings.dataDir, { recursive: true, force: true })
+  })
 
   it('shares one allowance among the limited routes, per address, and refuses readably beyond it', async () => {
     const answers = []
@@ -76,6 +80,7 @@ describe('per-address limits', () => {
       ).toMatchObject(tooMany)
     } finally {
       await behind.close()
+      rmSync(behind.settings.dataDir, { recursive: true, force: true })
     }
   })
 })

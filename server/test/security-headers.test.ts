@@ -1,7 +1,7 @@
-import { Type } from 'typebox'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiModule } from '../src/module.ts'
 import { createTestApp, testSettings, type TestApp } from '../src/testing.ts'
@@ -47,7 +47,10 @@ let t: TestApp
 beforeAll(async () => {
   t = await createTestApp({ extraModules: [probe], seed: false, settings: withDist() })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  rmSync(t.settings.dataDir, { recursive: true, force: true })
+})
 
 describe('security headers', () => {
   it.each([
@@ -85,6 +88,7 @@ describe('security headers', () => {
       expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
     } finally {
       await secure.close()
+      rmSync(secure.settings.dataDir, { recursive: true, force: true })
     }
   })
 })

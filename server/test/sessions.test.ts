@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endSessions, hashToken, issueToken, purgeSessions } from '../src/http/identity.ts'
@@ -20,7 +21,10 @@ beforeAll(async () => {
     settings: testSettings({ TOKEN_TTL_DAYS: '30', SESSION_MAX_DAYS: '90' }),
   })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  rmSync(t.settings.dataDir, { recursive: true, force: true })
+})
 
 const now = () => Math.floor(Date.now() / 1000)
 
