@@ -41,6 +41,10 @@ function setToken(token: string, fields: { created_at: number; last_used_at: num
     .run({ ...fields, hash: hashToken(token) })
 }
 
+function setTokenIn(db: TestApp['db'], token: string, expiresAt: number) {
+  db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(expiresAt, hashToken(token))
+}
+
 function endOf(token: string): number {
   return (
     t.db.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as {
@@ -99,5 +103,20 @@ describe('session lifetime', () => {
       .prepare('SELECT token_hash FROM access_tokens WHERE token_hash IN (?, ?)')
       .all(hashToken(ended.token), hashToken(live.token))
     expect(rows).toEqual([{ token_hash: hashToken(live.token) }])
+  })
+
+  it('deletes ended sessions when the server starts', async () => {
+    const settings = testSettings()
+    const first = await createTestApp({ settings, seed: false, fileDb: true })
+    const ended = createTestUser(first.db)
+    setTokenIn(first.db, ended.token, now() - DAY)
+    await first.close()
+    const second = await createTestApp({ settings, seed: false, fileDb: true })
+    try {
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get()).toEqual({ n: 0 })
+    } finally {
+      await second.close()
+      rmSync(settings.dataDir, { recursive: true, force: true })
+    }
   })
 })
