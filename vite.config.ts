@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './build/vant-icon-font.js'
 
@@ -19,6 +20,37 @@ export default defineConfig(({ mode }) => {
       // the auto-import so that their styles come along too.
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // The web app manifest, and the service worker with the build's files to precache.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/web',
+        filename: 'service-worker.ts',
+        // Registered by the web platform itself (registerServiceWorker).
+        injectRegister: false,
+        manifest: {
+          name: 'Tevaro建材商城',
+          short_name: 'Tevaro建材',
+          description: '瓷砖、地板、涂料、板材、卫浴、灯具一站选购，同城配送',
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          // The white of the navigation bars, as the page's theme-color says.
+          theme_color: '#ffffff',
+          background_color: '#ffffff',
+          icons: [
+            { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,css,woff2,png,jpg,ico,webmanifest}'],
+          // The install icons are for the installer, which fetches them itself.
+          globIgnores: ['icon-*.png', 'apple-touch-icon.png'],
+        },
+      }),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

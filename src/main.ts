@@ -1,7 +1,9 @@
 // The palette first, so that every later style reads its variables.
 import '@/styles/theme.css'
 import { resolvePage } from '@/pages'
-import { bootWebPlatform } from '@/platform/web'
+import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
 
-bootWebPlatform('app', { resolvePage, settings })
+bootWebPlatform('app', { resolvePage, settings, links: { windowOf: windowOfLink, linkOf } })
+registerServiceWorker()

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import type { Socket } from 'node:net'
+import { join } from 'node:path'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -131,6 +133,9 @@ class QuietLogController extends LogController {
 }
 
 /** Builds the whole server (API, built client, uploads) without listening. */
+/** The first parts of the addresses of the windows that have one: "/goods/7" … */
+export const WINDOW_ADDRESSES = ['goods', 'brand', 'article', 'design'] as const
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, settings } = options
   const modules = options.modules ?? apiModules
@@ -272,9 +277,19 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
   // Under `npm run dev` the client comes from Vite and there is no build to serve.
-  if (existsSync(settings.distDir))
+  if (existsSync(settings.distDir)) {
     app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
-  else app.log.info(`没有客户端构建 (${settings.distDir}): 只提供接口和上传文件`)
+    // The windows' own addresses (the client's src/shell/services/links.ts) are the app's page,
+    // which opens that window; read at each request, so a new build is served at once.
+    const page = join(settings.distDir, 'index.html')
+    for (const kind of WINDOW_ADDRESSES)
+      app.get(`/${kind}/:id(^[1-9]\\d{0,15}$)`, async (_req, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(await readFile(page)),
+      )
+  } else app.log.info(`没有客户端构建 (${settings.distDir}): 只提供接口和上传文件`)
 
   return app
 }

@@ -269,7 +269,8 @@ describe('goods detail', () => {
       expect(sku.list.length).toBe(expectedCount)
       const seen = new Set<string>()
       for (const combo of sku.list) {
-        expect(Object.keys(combo).sort()).toEqual(['id', 'price', 'stock_num', ...keys].sort())
+        const coverage = ['piece_area', 'box_pieces'].filter((key) => key in combo)
+        expect(Object.keys(combo).sort()).toEqual(['id', 'price', 'stock_num', ...coverage, ...keys].sort())
         expect(combo.price).toMatch(YUAN)
         for (const dim of sku.tree) expect(dim.v.map((v) => v.id)).toContain(combo[dim.k_s])
         seen.add(keys.map((k) => combo[k]).join('/'))
@@ -294,6 +295,33 @@ describe('goods detail', () => {
     }
     expect(preselected).toBeGreaterThan(0)
     expect(soldOutEverywhere).toBeGreaterThan(0)
+  })
+
+  it('marks every tile, floor and board laid by area with what one unit covers, and nothing else', async () => {
+    const rows = t.db
+      .prepare(
+        `SELECT g.id, g.goods_unit, c.cate_name FROM goods g JOIN categories c ON c.id = g.cate_id
+         WHERE g.city_id = 1 ORDER BY g.id`,
+      )
+      .all() as { id: number; goods_unit: string; cate_name: string }[]
+    const covers: Record<string, string> = {}
+    for (const row of rows) {
+      const { info, sku } = (await call('goods/info', { goods_id: row.id })).result as GoodsInfoAnswer
+      const laid =
+        ['瓷砖', '地板', '板材'].includes(row.cate_name) && ['片', '平方米', '张'].includes(row.goods_unit)
+      const sizes = sku.tree.find((d) => d.k === '尺寸')
+      for (const combo of sku.list) {
+        expect(combo.piece_area !== undefined).toBe(laid)
+        const size = sizes?.v.find((v) => v.id === combo[sizes.k_s])?.name
+        covers[[info.goods_name, size].filter(Boolean).join(' ')] = `${combo.piece_area}/${combo.box_pieces}`
+      }
+    }
+    expect(covers).toMatchObject({
+      '鼎峰通体大理石瓷砖 800×800mm': '0.64/3',
+      '华岩仿古砖 复古花砖': '0.09/11',
+      鼎峰阳台外墙砖: '1/undefined',
+      千层林OSB欧松板: '2.9768/undefined',
+    })
   })
 
   it.each([

@@ -162,6 +162,51 @@ describe('opening the goods', () => {
   })
 })
 
+describe('area calculator', () => {
+  it('is offered for goods laid by area, and opens the picker with it', async () => {
+    const plain = open()
+    await flush()
+    expect(plain.model.has_area.value).toBe(false)
+
+    const list = sku.list.map((comb): SpecCombination => ({ ...comb, piece_area: '0.64' }))
+    const { model } = open({ backend: { 'goods/info': ok(answer({ sku: { ...sku, list } })) } })
+    await flush()
+    expect(model.has_area.value).toBe(true)
+    model.open_area()
+    expect(model.state).toMatchObject({ showBase: true, showArea: true })
+  })
+})
+
+describe('share', () => {
+  type Outcome = 'shared' | 'cancelled' | 'unavailable'
+  const sheet = (outcome: Outcome, offered: { title: string; url: string }[]) => ({
+    addressOf: (path: string) => `https://shop.example/${path}`,
+    share: async (o: { title: string; url: string }) => {
+      offered.push(o)
+      return outcome
+    },
+  })
+
+  it.each<{ name: string; outcome: Outcome; copied: string[]; toast?: string }>([
+    { name: 'hands the address to the share sheet', outcome: 'shared', copied: [] },
+    { name: 'does nothing more when the shopper cancels the sheet', outcome: 'cancelled', copied: [] },
+    {
+      name: 'copies the address where there is no share sheet',
+      outcome: 'unavailable',
+      copied: ['https://shop.example/goods/7'],
+      toast: '商品链接已复制',
+    },
+  ])('$name', async ({ outcome, copied, toast }) => {
+    const offered: { title: string; url: string }[] = []
+    const { model, shell } = open({ shellOptions: { modules: { share: sheet(outcome, offered) } } })
+    await flush()
+    await model.do_share()
+    expect(offered).toEqual([{ title: '抛光砖', url: 'https://shop.example/goods/7' }])
+    expect(shell.clipboard.copied).toEqual(copied)
+    expect(shell.toasts.texts).toEqual(toast ? [toast] : [])
+  })
+})
+
 describe('favourite', () => {
   it('follows the toggled state the backend reports', async () => {
     const { model, state, shell, backend } = open({

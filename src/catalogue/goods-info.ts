@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { addToBasket } from '@/components/add-to-basket'
+import { coversArea } from '@/components/area-calculator-rules'
 import { chosenCombination, initialSelection, sameId } from '@/components/spec-picker-rules'
 import type {
   BuyReport,
@@ -10,6 +11,7 @@ import type {
   SpecSelection,
 } from '@/records/goods'
 import { WINDOW_SHELL, windowParams } from '@/shell/services'
+import { linkPath } from '@/shell/services/links'
 import type { ChatModule } from '@/shell/platform'
 import type { ScreenContext } from '@/shell/screen'
 import { settings } from '@/settings'
@@ -36,7 +38,7 @@ export function specText(
 
 /** The goods detail: pictures, price, the chosen specification, description, related goods. */
 export function goodsInfo({ platform, services, params }: ScreenContext) {
-  const { _ajax, _getStorage, _setRefreshHeaderInfo, to_new_win, feedback } = services
+  const { _ajax, _getStorage, _setRefreshHeaderInfo, _toast, to_new_win, feedback } = services
   let chat: ChatModule | undefined
 
   const state = reactive({
@@ -49,6 +51,8 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     /** The specification chosen in the picker (the initial one until the shopper chooses). */
     selection: {} as SpecSelection,
     showBase: false,
+    /** The picker opens with its area calculator. */
+    showArea: false,
   })
 
   const loaded = computed(() => state.info.goods_id !== undefined)
@@ -59,6 +63,8 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
   })
   /** What the specification line shows. */
   const sku_line = computed(() => state.selected_sku || '请选择商品规格')
+  /** Goods laid by area offer the area calculator. */
+  const has_area = computed(() => Array.isArray(state.sku.list) && state.sku.list.some(coversArea))
   const show_recommend = computed(
     () => Array.isArray(state.info.recommend) && state.info.recommend.length > 0,
   )
@@ -90,6 +96,11 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
   }
 
   function open_sku() {
+    state.showBase = true
+  }
+
+  function open_area() {
+    state.showArea = true
     state.showBase = true
   }
 
@@ -131,6 +142,17 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     module.show()
   }
 
+  /** Hands the goods' own address to the share sheet, or copies it where there is none. */
+  async function do_share() {
+    const share = platform.modules.share
+    const path = linkPath('goods', state.goods_id)
+    const url = share ? share.addressOf(path) : `/${path}`
+    const outcome = share ? await share.share({ title: state.info.goods_name ?? '', url }) : 'unavailable'
+    if (outcome !== 'unavailable') return
+    const copied = await platform.modules.clipboard.copy(url).catch(() => false)
+    _toast(copied ? '商品链接已复制' : '复制失败')
+  }
+
   function to_goods_info(goods_id: number) {
     to_new_win(`goodsInfo${goods_id}`, WINDOW_SHELL, windowParams('goodsInfo', { goods_id }))
   }
@@ -140,14 +162,17 @@ export function goodsInfo({ platform, services, params }: ScreenContext) {
     loaded,
     sku_line,
     show_recommend,
+    has_area,
     open,
     get_goods_info,
     head_price,
     onSkuSelected,
     open_sku,
+    open_area,
     onBuyClicked,
     do_collect,
     open_chat,
+    do_share,
     to_goods_info,
   }
 }

@@ -8,6 +8,7 @@ function mountPicker(props: { sku?: GoodsSpec; initialSku?: GoodsInitialSku } = 
   return mount(SpecPicker, {
     props: {
       show: true,
+      unit: '片',
       sku: props.sku ?? sku(),
       goods: tileGoods,
       goodsId: 7,
@@ -122,6 +123,48 @@ describe('spec picker', () => {
     await wrapper.setProps({ sku: sku(), initialSku: [], goodsId: 8 })
     expect(await buy(wrapper)).toEqual({ goodsId: 8, selectedNum: 1 })
     expect(valueButton(wrapper, '白').classes()).not.toContain('spec-picker__value--chosen')
+  })
+
+  describe('area calculator', () => {
+    // 白/600 covers 0.36 m² (3 in stock), 灰/800 covers 0.64 m² in boxes of 3 (6 in stock).
+    const laid = () =>
+      sku({
+        list: [
+          { id: 101, s1: 1, s2: 10, price: '12.80', stock_num: 3, piece_area: '0.36' },
+          { id: 102, s1: 1, s2: 11, price: '18.50', stock_num: 0, piece_area: '0.64', box_pieces: 3 },
+          { id: 103, s1: 2, s2: 11, price: '19.00', stock_num: 60, piece_area: '0.64', box_pieces: 3 },
+        ],
+      })
+
+    async function openCalculator(wrapper: VueWrapper) {
+      await wrapper.find('.spec-picker__area').trigger('click')
+      await wrapper.find('.area-calc__length').setValue('4.2')
+      await wrapper.find('.area-calc__width').setValue('3.6')
+    }
+
+    it('offers no calculator for goods not laid by area', () => {
+      expect(mountPicker().find('.spec-picker__area').exists()).toBe(false)
+    })
+
+    it('counts the units of the chosen size and puts them into the stepper', async () => {
+      const wrapper = mountPicker({ sku: laid() })
+      await openCalculator(wrapper)
+      expect(wrapper.find('.area-calc__hint').text()).toBe('请先选择规格')
+
+      await valueButton(wrapper, '灰').trigger('click')
+      await valueButton(wrapper, '800×800mm').trigger('click')
+      expect(wrapper.find('.area-calc__pieces').text()).toBe('需购买 25 片（9 箱，每箱 3 片）')
+      await wrapper.find('.area-calc__use').trigger('click')
+      expect(await buy(wrapper)).toMatchObject({ selectedNum: 25, selectedSkuComb: { id: 103 } })
+    })
+
+    it('says so when the stock falls short and fills the stepper with the stock', async () => {
+      const wrapper = mountPicker({ sku: laid(), initialSku: { s1: 1, s2: 10 } })
+      await openCalculator(wrapper)
+      expect(wrapper.find('.area-calc__note').text()).toBe('库存仅剩 3 片，不足所需数量')
+      await wrapper.find('.area-calc__use').trigger('click')
+      expect((await buy(wrapper)).selectedNum).toBe(3)
+    })
   })
 
   it('asks to close when the dimmed background is tapped', async () => {

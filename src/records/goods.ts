@@ -19,6 +19,8 @@ export interface GoodsDetail {
   goods_desc: string
   recommend: { good: GoodsSummary }[]
   is_collect: boolean
+  /** The unit of sale ("片", "平方米"). */
+  goods_unit?: string
 }
 
 /** A value of one specification dimension. */
@@ -42,7 +44,11 @@ export interface SpecCombination {
   id: number
   price: number | string
   stock_num: number
-  [dimensionKey: string]: number | string
+  /** Goods laid by area: the m² one unit covers, as decimal text ("0.64"). */
+  piece_area?: string
+  /** With `piece_area`, for goods that come boxed: the units in one box. */
+  box_pieces?: number
+  [dimensionKey: string]: number | string | undefined
 }
 
 /**

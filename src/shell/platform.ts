@@ -243,6 +243,17 @@ export interface ClipboardModule {
   copy(text: string): Promise<boolean>
 }
 
+/** The system's share sheet, and the addresses others open a window of the app by. */
+export interface ShareModule {
+  /** The full address of a window's path ("goods/7"), as someone else can open it. */
+  addressOf(path: string): string
+  /**
+   * Offers the address to the share sheet. 'unavailable': there is no sheet (or it refused),
+   * and the caller copies the address instead; it never rejects.
+   */
+  share(o: { title: string; url: string }): Promise<'shared' | 'cancelled' | 'unavailable'>
+}
+
 /**
  * The options of the WeChat Pay module's pay operation, from the payment parameters the backend
  * signs (`WechatPayParams`: `appid`, `prepayid`, `partnerid`, `noncestr`, `timestamp`, `package`, `sign`).
@@ -312,6 +323,7 @@ export interface PlatformModules {
   bannerCarousel?: BannerCarouselModule
   chatInput?: ChatInputModule
   appUpdate?: AppUpdateModule
+  share?: ShareModule
 }
 
 export interface HttpRequest {

@@ -14,6 +14,9 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'font-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'"],
   'media-src': ["'self'", 'blob:'],
+  // The service worker and the install manifest.
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

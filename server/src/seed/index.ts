@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { localDateTime } from '../time.ts'
 import { catalogueSeed } from './catalogue.ts'
+import { catalogueCoverageSeed } from './catalogue-coverage.ts'
 import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
 import { demoBasketSeed } from './demo-basket.ts'
@@ -32,6 +33,7 @@ export const seedSteps: readonly SeedStep[] = [
   demoUserSeed,
   configSeed,
   catalogueSeed,
+  catalogueCoverageSeed,
   demoBasketSeed,
   checkoutSeed,
   demoOrdersSeed,

@@ -17,9 +17,10 @@ export interface BackButton {
  * Catches the browser's back button. Every open window (besides the root) owns one history
  * entry; going back lands one entry lower and is reported as a back press. Windows that close by
  * themselves give their entries back through one `history.go`, and a press that did not close
- * anything gets its entry pushed again, so the next press is caught too.
+ * anything gets its entry pushed again, so the next press is caught too. `onSettled` runs each
+ * time the history has caught up with the windows.
  */
-export function createBackButton(win: Window, onBack: () => void): BackButton {
+export function createBackButton(win: Window, onBack: () => void, onSettled?: () => void): BackButton {
   const { history } = win
   let depth = depthOf(history.state)
   let wanted = 0
@@ -41,6 +42,7 @@ export function createBackButton(win: Window, onBack: () => void): BackButton {
       depth++
       history.pushState({ ...(history.state as object | null), [KEY]: depth }, '')
     }
+    onSettled?.()
     const waiting = settled
     settled = []
     for (const callback of waiting) callback()

@@ -6,6 +6,7 @@ import { installPopupBack } from './popups'
 import './shell.css'
 
 export type { StartOptions, WebShell } from './shell'
+export { registerServiceWorker } from './service-worker-registration'
 
 export interface WebPlatform {
   readonly app: App

@@ -12,6 +12,7 @@ import type { Settings } from '@/settings'
 import { createEventBus } from '../core/event-bus'
 import { createWindowStack, type ScreenSlot, type WindowRecord, type WindowStack } from '../core/window-stack'
 import { plays } from './animation'
+import { createAddressBar, type WindowLinks } from './addresses'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
 import { createWebChat, type ChatPanelState } from './chat'
@@ -45,6 +46,8 @@ export interface StartOptions {
   reload?: () => void
   /** The persistent store; localStorage when left out. */
   storage?: StorageService
+  /** The windows with an address of their own; none when left out. */
+  links?: WindowLinks
 }
 
 const CLOSE_ANIMATION: Animation = { type: 'none', subType: 'from_left', duration: 300 }
@@ -97,7 +100,8 @@ export const shellKey: InjectionKey<WebShell> = Symbol('web shell')
 
 export function createWebShell(options: StartOptions): WebShell {
   const { root, settings } = options
-  const reload = options.reload ?? (() => location.replace(location.pathname))
+  const addresses = createAddressBar(window, options.links, import.meta.env.BASE_URL)
+  const reload = options.reload ?? (() => location.replace(addresses.start()))
   const leaving = reactive<LeavingWindow[]>([])
   const stack = createWindowStack({
     onClosed(win, animation) {
@@ -125,6 +129,7 @@ export function createWebShell(options: StartOptions): WebShell {
     camera: webCamera,
     imageCompress: webImageCompress,
     clipboard: webClipboard,
+    share: addresses.share,
     payments: paymentModulesFor(settings),
   }
   let backButton: BackButton | undefined
@@ -236,7 +241,12 @@ export function createWebShell(options: StartOptions): WebShell {
         openWindows: () => stack.names(),
       },
       shellEvents: {
-        on: (name, callback) => screen.on(name, callback),
+        on(name, callback) {
+          screen.on(name, callback)
+          // An app started without a network hears 'offline' as soon as it listens for it.
+          if (name === 'offline' && navigator.onLine === false)
+            queueMicrotask(() => screen.disposed || callback())
+        },
         onScrollToBottom(threshold, callback) {
           if (!screen.disposed) onDispose(host.onScrollToBottom(threshold, callback))
         },
@@ -296,7 +306,12 @@ export function createWebShell(options: StartOptions): WebShell {
       return undefined
     },
     start() {
-      backButton = createBackButton(window, back)
+      // The address follows the topmost window once the history has caught up with the windows.
+      // (No window at all once the app is closed.)
+      backButton = createBackButton(window, back, () => {
+        const windows = stack.state.windows
+        addresses.follow(windows[windows.length - 1]?.pageParam)
+      })
       cleanups.push(() => backButton?.stop())
       on('keydown', (event) => {
         if (event.key === 'Escape' && !event.defaultPrevented) back()
@@ -310,6 +325,9 @@ export function createWebShell(options: StartOptions): WebShell {
         }),
       )
       stack.openRoot()
+      // Opened at a window's address: that window over the home (the agreement still comes first).
+      const linked = addresses.initial()
+      if (linked) stack.openWin(linked)
       syncHistory()
     },
     stop() {

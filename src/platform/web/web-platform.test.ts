@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick, onUnmounted, reactive, type Component } from 'vue'
 import { Popup } from 'vant'
 import type { Json, Platform } from '@/shell/platform'
 import { platformKey } from '@/shell/screen'
 import { settings } from '@/settings'
+import { linkOf, windowOfLink } from '@/shell/services/links'
+import type { WindowLinks } from './addresses'
 import { startWebPlatform, type WebPlatform } from './index'
 import { createWebStorage } from './storage'
 
@@ -329,5 +331,63 @@ describe('back key and popups', () => {
     expect(screens.index.windows.openWindows()).toEqual(['root', 'w'])
     escape()
     expect(screens.index.windows.openWindows()).toEqual(['root'])
+  })
+})
+
+describe('network state', () => {
+  it.each([
+    { name: 'started without a network hears offline once it listens', onLine: false, heard: 1 },
+    { name: 'started with a network hears nothing until the network goes', onLine: true, heard: 0 },
+  ])('an app $name', async ({ onLine, heard }) => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+    onTestFinished(() => spy.mockRestore())
+    let offline = 0
+    await start({ index: page('index', (platform) => platform.shellEvents.on('offline', () => offline++)) })
+    await settle()
+    expect(offline).toBe(heard)
+    window.dispatchEvent(new Event('offline'))
+    expect(offline).toBe(heard + 1)
+  })
+})
+
+describe('window addresses', () => {
+  const links: WindowLinks = { windowOf: windowOfLink, linkOf }
+
+  async function startAt(path: string) {
+    history.replaceState(null, '', path)
+    const root = document.createElement('div')
+    document.body.append(root)
+    running = startWebPlatform({ root, settings, links, reload: () => {}, resolvePage: (name) => page(name) })
+    await settle()
+  }
+
+  it('opens the window of the address over the home, and the address follows the topmost window', async () => {
+    await startAt('/goods/7')
+    expect(screens.index.windows.openWindows()).toEqual(['root', 'goodsInfo7'])
+    expect(location.pathname).toBe('/goods/7')
+
+    screens['common-window'].windows.openWin(windowOfLink('goods/8')!)
+    await settle()
+    expect(location.pathname).toBe('/goods/8')
+    escape()
+    await settle()
+    expect(location.pathname).toBe('/goods/7')
+    escape()
+    await settle()
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+    expect(location.pathname).toBe('/')
+  })
+
+  it('leaves the app’s own address when the app closes', async () => {
+    await startAt('/goods/7')
+    screens.index.device.closeApp()
+    await settle()
+    expect(location.pathname).toBe('/')
+  })
+
+  it.each(['/', '/orders/7', '/goods/abc'])('starts at the home alone at %s', async (path) => {
+    await startAt(path)
+    expect(screens.index.windows.openWindows()).toEqual(['root'])
+    expect(location.pathname).toBe('/')
   })
 })

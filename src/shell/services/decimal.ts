@@ -51,6 +51,13 @@ export class Decimal {
     return new Decimal(this.units * other.units, this.scale + other.scale)
   }
 
+  /** The smallest whole number not below this ÷ `other`; `other` must be positive. */
+  ceilDiv(other: Decimal): bigint {
+    const [a, b] = this.aligned(other)
+    const quotient = a / b
+    return a % b > 0n ? quotient + 1n : quotient
+  }
+
   /** Negative, zero or positive as this is below, equal to or above `other`. */
   cmp(other: Decimal): number {
     const [a, b] = this.aligned(other)

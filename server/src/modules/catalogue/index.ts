@@ -26,7 +26,7 @@ import {
   Storefront,
   StorefrontInput,
 } from './schema.ts'
-import { catalogueMigration } from './tables.ts'
+import { catalogueMigration, coverageMigration } from './tables.ts'
 
 /** Icons per page of the storefront's category grid (two rows of five). */
 export const MENU_PAGE_SIZE = 10
@@ -46,7 +46,7 @@ function clip(text: string, max: number): string {
 /** Storefront, categories, brands, goods detail and search. */
 export const catalogueModule: ApiModule = {
   name: 'catalogue',
-  migrations: [catalogueMigration],
+  migrations: [catalogueMigration, coverageMigration],
   routes(api) {
     const { db } = api
     const cityOf = createCityCheck(db)

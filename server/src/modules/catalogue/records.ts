@@ -74,6 +74,17 @@ interface SkuRow {
   id: number
   price_fen: number
   stock: number
+  piece_area_mm2: number | null
+  box_pieces: number | null
+}
+
+/** mm² as square metres in exact decimal text: 640000 → "0.64". */
+export function squareMetres(mm2: number): string {
+  const whole = Math.floor(mm2 / 1_000_000)
+  const fraction = String(mm2 % 1_000_000)
+    .padStart(6, '0')
+    .replace(/0+$/, '')
+  return fraction ? `${whole}.${fraction}` : String(whole)
 }
 interface SkuValueRow {
   sku_id: number
@@ -91,7 +102,7 @@ export function createSpecReader(db: Db) {
      WHERE s.goods_id = ? ORDER BY v.sort, v.id`,
   )
   const skus = db.prepare<[goodsId: number], SkuRow>(
-    'SELECT id, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY sort, id',
+    'SELECT id, price_fen, stock, piece_area_mm2, box_pieces FROM goods_skus WHERE goods_id = ? ORDER BY sort, id',
   )
   const skuValues = db.prepare<[goodsId: number], SkuValueRow>(
     `SELECT sv.sku_id, s.k_s, sv.value_id FROM goods_sku_values sv JOIN goods_specs s ON s.id = sv.spec_id
@@ -120,6 +131,8 @@ export function createSpecReader(db: Db) {
       ...chosen.get(sku.id),
       price: yuan(sku.price_fen),
       stock_num: sku.stock,
+      ...(sku.piece_area_mm2 ? { piece_area: squareMetres(sku.piece_area_mm2) } : {}),
+      ...(sku.piece_area_mm2 && sku.box_pieces ? { box_pieces: sku.box_pieces } : {}),
     }))
     // The price shown until a combination is chosen: the lowest one can buy (of all when none can).
     const buyable = combos.filter((sku) => sku.stock > 0)

@@ -61,9 +61,18 @@ export const GoodsList = Type.Array(GoodsSummary)
 
 export const GoodsInfoInput = Type.Object({ goods_id: Int() })
 const SpecValue = Type.Object({ id: Type.Integer(), name: Type.String() })
-/** A combination: its id, price and stock, and the chosen value id under every dimension key. */
+/**
+ * A combination: its id, price and stock, and the chosen value id under every dimension key.
+ * Goods laid by area add the m² one unit covers (decimal text) and, when boxed, the units per box.
+ */
 const SpecCombination = Type.Object(
-  { id: Type.Integer(), price: Yuan, stock_num: Type.Integer() },
+  {
+    id: Type.Integer(),
+    price: Yuan,
+    stock_num: Type.Integer(),
+    piece_area: Type.Optional(Type.String()),
+    box_pieces: Type.Optional(Type.Integer({ minimum: 1 })),
+  },
   { additionalProperties: Type.Integer() },
 )
 export const GoodsInfo = Type.Object({

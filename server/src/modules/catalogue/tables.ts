@@ -113,3 +113,15 @@ export const catalogueMigration: Migration = {
     CREATE INDEX store_menus_city ON store_menus (city_id, sort);
   `,
 }
+
+/** What one unit of a combination covers, for goods bought by the area they lay (tiles, floors, boards). */
+export const coverageMigration: Migration = {
+  version: 6,
+  name: 'catalogue-coverage',
+  sql: `
+    -- mm² one unit of sale covers (800×800 mm: 640000; a square metre sold as such: 1000000).
+    ALTER TABLE goods_skus ADD COLUMN piece_area_mm2 INTEGER CHECK (piece_area_mm2 > 0);
+    -- Units in one box, for goods that come boxed.
+    ALTER TABLE goods_skus ADD COLUMN box_pieces INTEGER CHECK (box_pieces > 0);
+  `,
+}
