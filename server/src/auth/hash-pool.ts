@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { setPriority } from 'node:os'
 import { ApiError, Code } from '../http/envelope.ts'
 
 /** What a sign-in reads when every hashing slot and the queue are taken. */
@@ -43,6 +44,9 @@ process.on('message', ({ id, password, salt, keyBytes, N, r, p, maxmem }) => {
 })
 process.on('disconnect', () => process.exit(0))
 `
+
+/** A lower priority than the server's (0). */
+const WORKER_NICENESS = 10
 
 interface Pending {
   id: number
@@ -122,6 +126,12 @@ export class HashPool {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     })
     hold(worker, false)
+    // Hashing yields the cores to the server on a busy machine: reads go first.
+    try {
+      if (worker.pid !== undefined) setPriority(worker.pid, WORKER_NICENESS)
+    } catch {
+      // Not allowed here: the worker runs at the server's priority.
+    }
     const slot: Slot = { worker, current: null }
     worker.on('message', (message: { id: number; key?: string; error?: string }) => {
       const pending = slot.current
