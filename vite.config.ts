@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './build/vant-icon-font.js'
+import { precompress } from './build/precompress.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -51,6 +52,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['icon-*.png', 'apple-touch-icon.png'],
         },
       }),
+      // Brotli and gzip copies of the built text files, sent by the server as they are.
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

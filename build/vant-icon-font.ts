@@ -62,6 +62,16 @@ function replaceSrc(face: string, src: string): string {
   return face.slice(0, start) + src + face.slice(end)
 }
 
+/**
+ * Text shows at once in its fallback and takes the icons when the font arrives; the font is
+ * preloaded with the page (below), so that moment comes early.
+ */
+function withSwap(face: string): string {
+  return /font-display\s*:/.test(face)
+    ? face.replace(/font-display\s*:\s*[a-z-]+/, 'font-display:swap')
+    : face.replace(/\}$/, ';font-display:swap}')
+}
+
 function fontFromPackage(root: string): Buffer | undefined {
   try {
     const require = createRequire(`${root}/package.json`)
@@ -82,6 +92,7 @@ export function vantIconFont(): Plugin {
   let font: Buffer | undefined
   let building = false
   let root = process.cwd()
+  let base = '/'
 
   return {
     name: 'tevaro:vant-icon-font',
@@ -89,6 +100,7 @@ export function vantIconFont(): Plugin {
     configResolved(config) {
       building = config.command === 'build'
       root = config.root
+      base = config.base
     },
     configureServer(server) {
       server.middlewares.use(DEV_URL, (_req, res) => {
@@ -103,6 +115,29 @@ export function vantIconFont(): Plugin {
         res.end(font)
       })
     },
+    // The font is asked for with the page instead of once the styles have been applied.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const asset = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'asset' && (file.names ?? []).includes('vant-icon.woff2'),
+        )
+        if (!asset) return undefined
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${asset.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
     transform(code, id) {
       if (!VANT_CSS.test(id) || !code.includes('vant-icon')) return undefined
       let changed = false
@@ -115,7 +150,7 @@ export function vantIconFont(): Plugin {
           : DEV_URL
         changed = true
         // Every src entry goes: the data: URL and the remote fallbacks alike.
-        return replaceSrc(face, `src:url(${url}) format("woff2")`)
+        return withSwap(replaceSrc(face, `src:url(${url}) format("woff2")`))
       })
       if (!changed) return undefined
       // The glyph classes are ~10 KB of CSS; only the ones in use stay.

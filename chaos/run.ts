@@ -53,7 +53,13 @@ async function main(): Promise<number> {
   }
   const env: Record<string, string> = { DATA_DIR: dataDir, DIST_DIR: distDir, PAYMENT_SANDBOX: '1' }
   // Server settings to try under chaos (HASH_WORKERS=1 …), passed on as they are.
-  for (const name of ['HASH_WORKERS', 'HASH_QUEUE', 'AUTH_RATE_MAX', 'AUTH_RATE_WINDOW_MINUTES']) {
+  for (const name of [
+    'HASH_WORKERS',
+    'HASH_QUEUE',
+    'HASH_NICENESS',
+    'AUTH_RATE_MAX',
+    'AUTH_RATE_WINDOW_MINUTES',
+  ]) {
     const value = process.env[name]
     if (value) env[name] = value
   }

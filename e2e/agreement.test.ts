@@ -79,7 +79,7 @@ describe('the agreement gate', () => {
 describe("the agreement's articles", () => {
   // Wider than any phone, as pictures pasted into articles often are.
   const WIDE_PICTURE =
-    '<p><img src="/uploads/seed/articles/showroom.png" width="750" height="420" style="width: 750px"></p>'
+    '<p><img src="/uploads/seed/articles/showroom.webp" width="750" height="420" style="width: 750px"></p>'
 
   it.each([
     { link: '《用户协议》', title: '用户协议', field: 'user_agreement' },
@@ -104,7 +104,7 @@ describe("the agreement's articles", () => {
     expect(await titleOf(page, 'commonArticle').textContent()).toBe(title)
     await window.getByText(article.post_title, { exact: true }).waitFor()
 
-    const picture = window.locator('img[src$="showroom.png"]')
+    const picture = window.locator('img[src$="showroom.webp"]')
     await picture.waitFor()
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = resolve(root, process.env.DIST_DIR?.trim() || 'dist')
 const builtIndex = join(distDir, 'index.html')
-const sources = ['src', 'index.html', 'public', 'vite.config.ts'].map((name) => join(root, name))
+const sources = ['src', 'index.html', 'public', 'build', 'vite.config.ts'].map((name) => join(root, name))
 
 /** Newest modification time under a file or folder (0 when it does not exist). */
 function newest(path) {

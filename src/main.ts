@@ -1,9 +1,14 @@
 // The palette first, so that every later style reads its variables.
 import '@/styles/theme.css'
-import { resolvePage } from '@/pages'
+import { preloadLikelyPages, resolvePage } from '@/pages'
 import { bootWebPlatform, registerServiceWorker } from '@/platform/web'
 import { settings } from '@/settings'
 import { linkOf, windowOfLink } from '@/shell/services/links'
 
-bootWebPlatform('app', { resolvePage, settings, links: { windowOf: windowOfLink, linkOf } })
+bootWebPlatform('app', {
+  resolvePage,
+  settings,
+  links: { windowOf: windowOfLink, linkOf },
+  onIdle: () => void preloadLikelyPages(),
+})
 registerServiceWorker()

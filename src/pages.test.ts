@@ -1,27 +1,34 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PAGE_FOLDERS, resolvePage } from './pages'
+import { LIKELY_NEXT_PAGES, PAGE_FOLDERS, preloadLikelyPages, resolvePage } from './pages'
 import PagePending from './shell/page-pending.vue'
 import IndexView from './shell/index.vue'
 import HomeView from './shell/home.vue'
 import CommonWindowView from './shell/common-window.vue'
+import CommonAgreementView from './shell/common-agreement.vue'
 
 const built = (page: string) => existsSync(resolve('src', PAGE_FOLDERS[page], `${page}.vue`))
 
 const isAsync = (view: unknown) => typeof (view as { __asyncLoader?: unknown }).__asyncLoader === 'function'
 
 describe('page registry', () => {
-  it('bundles the entry, the home and the window shell', () => {
+  it('bundles the entry, the home, the window shell and the agreement', () => {
     expect(resolvePage('index')).toBe(IndexView)
     expect(resolvePage('home')).toBe(HomeView)
     expect(resolvePage('common-window')).toBe(CommonWindowView)
+    expect(resolvePage('common-agreement')).toBe(CommonAgreementView)
   })
 
   it('loads other built pages on first use, one view per page', () => {
-    const view = resolvePage('common-agreement')
+    const view = resolvePage('common-article')
     expect(isAsync(view)).toBe(true)
-    expect(resolvePage('common-agreement')).toBe(view)
+    expect(resolvePage('common-article')).toBe(view)
+  })
+
+  it('preloads the likely next pages, each a built page that loads on first use', async () => {
+    expect(LIKELY_NEXT_PAGES.filter((page) => !built(page) || !isAsync(resolvePage(page)))).toEqual([])
+    await expect(preloadLikelyPages()).resolves.toBeUndefined()
   })
 
   it.each(['no-such-page', '__proto__', 'constructor', ''])(

@@ -4,13 +4,15 @@ import { PAGE_FOLDERS } from './page-folders'
 
 export { PAGE_FOLDERS }
 
-// The entry, the home and the window shell, and the four tab screens (all created at start)
-// are bundled with the app; every other page loads when first opened.
+// The entry, the home and the window shell, the agreement a new shopper sees first, and the four
+// tab screens (all created at start) are bundled with the app; every other page loads when first
+// opened, or on idle for the likely next ones.
 const bundled = import.meta.glob<Component>(
   [
     './shell/index.vue',
     './shell/home.vue',
     './shell/common-window.vue',
+    './shell/common-agreement.vue',
     './catalogue/shop-index.vue',
     './catalogue/shop-classification.vue',
     './checkout/shop-cart.vue',
@@ -25,6 +27,7 @@ const loaders = import.meta.glob<Component>(
     '!./shell/index.vue',
     '!./shell/home.vue',
     '!./shell/common-window.vue',
+    '!./shell/common-agreement.vue',
     '!./shell/page-pending.vue',
     '!./catalogue/shop-index.vue',
     '!./catalogue/shop-classification.vue',
@@ -36,11 +39,36 @@ const loaders = import.meta.glob<Component>(
 
 const lazyViews = new Map<string, Component>()
 
+/** Pages the start screens lead to most: the goods detail, the search and a brand's page. */
+export const LIKELY_NEXT_PAGES = ['goods-info', 'search-goods', 'search-goodsList', 'brand-brandSpecial']
+
+function fileOf(name: string): string | undefined {
+  const folder = Object.hasOwn(PAGE_FOLDERS, name) ? PAGE_FOLDERS[name] : undefined
+  return folder ? `./${folder}/${name}.vue` : undefined
+}
+
+/**
+ * Loads the code of the likely next pages ahead, so that their first opening waits for no code.
+ * A failure is left for the opening itself to meet.
+ */
+export function preloadLikelyPages(): Promise<void> {
+  const loads = LIKELY_NEXT_PAGES.map((name) => {
+    const file = fileOf(name)
+    const load = file ? loaders[file] : undefined
+    return load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : undefined
+  })
+  return Promise.all(loads).then(() => undefined)
+}
+
 /** The view of a page; the notice for a page that is unknown or not built yet. */
 export function resolvePage(name: string): Component {
-  const folder = Object.hasOwn(PAGE_FOLDERS, name) ? PAGE_FOLDERS[name] : undefined
-  if (!folder) return PagePending
-  const file = `./${folder}/${name}.vue`
+  const file = fileOf(name)
+  if (!file) return PagePending
   const view = bundled[file]
   if (view) return view
   const load = loaders[file]

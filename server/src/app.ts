@@ -19,6 +19,7 @@ import type { Db } from './db.ts'
 import { ApiError, Code, Messages, ParamError, type Envelope } from './http/envelope.ts'
 import { attachUser, purgeSessions } from './http/identity.ts'
 import { createApi } from './http/router.ts'
+import { compressAnswers, serveBuiltClient } from './http/delivery.ts'
 import { failureHeaders, helmetOptions } from './http/security.ts'
 import { TRIM_KEYWORD } from './http/wire.ts'
 import type { ApiModule } from './module.ts'
@@ -38,6 +39,8 @@ export interface BuildOptions {
   modules?: readonly ApiModule[]
   /** Tests: check every answer against its route's result schema; a mismatch fails the request. */
   checkAnswers?: boolean
+  /** Run the modules' timed work (default true); false in all server processes but one. */
+  background?: boolean
 }
 
 function pathOf(url: string): string {
@@ -139,7 +142,11 @@ export const WINDOW_ADDRESSES = ['goods', 'brand', 'article', 'design'] as const
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, settings } = options
   const modules = options.modules ?? apiModules
-  configurePasswordHashing({ workers: settings.hashWorkers, queue: settings.hashQueue })
+  configurePasswordHashing({
+    workers: settings.hashWorkers,
+    queue: settings.hashQueue,
+    niceness: settings.hashNiceness,
+  })
   const app = Fastify({
     logger: loggerOptions(options),
     // The client address comes from the socket unless the settings name the proxies in front.
@@ -212,6 +219,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       scope.addHook('onSend', async (_req, reply) => {
         reply.header('cache-control', 'no-store')
       })
+      await compressAnswers(scope)
 
       // The user is known before validation, so that a signed-out caller reads "请先登录" first.
       scope.addHook('onRequest', async (req) => {
@@ -256,6 +264,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       const api = createApi(scope, db, settings, {
         checkAnswers: options.checkAnswers ?? settings.checkAnswers,
+        background: options.background,
       })
       for (const module of modules) await module.routes(api)
     },
@@ -278,7 +287,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(fastifyStatic, { root: settings.uploadsDir, prefix: UPLOADS_PATH })
   // Under `npm run dev` the client comes from Vite and there is no build to serve.
   if (existsSync(settings.distDir)) {
-    app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    serveBuiltClient(app, settings.distDir)
     // The windows' own addresses (the client's src/shell/services/links.ts) are the app's page,
     // which opens that window; read at each request, so a new build is served at once.
     const page = join(settings.distDir, 'index.html')

@@ -49,6 +49,8 @@ export interface Api {
   readonly app: FastifyInstance
   readonly db: Db
   readonly settings: Settings
+  /** Whether this process runs the store's timed work (closing unpaid orders): one process does. */
+  readonly background: boolean
   /**
    * Registers a path relative to the API base, exactly as the client writes it ("Baskets/index"),
    * for GET and POST alike.

@@ -14,21 +14,41 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Opens (creating and seeding on first start) the database in DATA_DIR and listens. */
-export async function startServer(
-  settings: Settings,
-  logger?: BuildOptions['logger'],
-): Promise<RunningServer> {
+export interface StartOptions {
+  logger?: BuildOptions['logger']
+  /** The database is migrated and seeded already (by the process that started this one). */
+  prepared?: boolean
+  /** Run the timed work (default true): one process of several does. */
+  background?: boolean
+}
+
+/** Creates, migrates and seeds (on first start) the database in DATA_DIR, and lets go of it. */
+export async function prepareData(settings: Settings): Promise<void> {
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDb(settings.dbFile)
   try {
     migrate(db)
     await runSeeds(db, settings)
+  } finally {
+    db.close()
+  }
+}
+
+/** Opens (creating and seeding on first start, unless `prepared`) the database in DATA_DIR and listens. */
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  const { logger, prepared = false, background = true } = options
+  mkdirSync(settings.uploadsDir, { recursive: true })
+  const db = openDb(settings.dbFile)
+  try {
+    if (!prepared) {
+      migrate(db)
+      await runSeeds(db, settings)
+    }
   } catch (error) {
     db.close()
     throw error
   }
-  const app = buildApp({ db, settings, logger })
+  const app = buildApp({ db, settings, logger, background })
   app.addHook('onClose', async () => db.close())
   try {
     await app.listen({ host: settings.host, port: settings.port })

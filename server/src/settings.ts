@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30
@@ -33,6 +34,7 @@ export interface Settings {
   /** Password hashes computed at once (each in a worker process of its own) and allowed to wait. */
   hashWorkers: number
   hashQueue: number
+  hashNiceness: number
   /**
    * Whose word to take for the client address: false takes the socket's peer; a number of proxy
    * hops or a list of proxy addresses reads X-Forwarded-For that far.
@@ -60,7 +62,12 @@ export interface Settings {
   paymentSandbox: boolean
   /** Check every answer against its route's result schema; a mismatch fails the request (tests, journeys). */
   checkAnswers: boolean
+  /** Server processes sharing the port and the database (node:cluster); 1: no extra processes. */
+  workers: number
 }
+
+/** The cores help up to a few processes: SQLite takes one write at a time whatever their number. */
+export const DEFAULT_WORKERS = Math.max(1, Math.min(4, availableParallelism()))
 
 export class SettingsError extends Error {}
 
@@ -161,6 +168,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 1, 3650),
     hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 1000),
+    hashNiceness: integer(env, 'HASH_NICENESS', 10, 0, 19),
     trustProxy: proxyTrust(env),
     authRateMax: integer(env, 'AUTH_RATE_MAX', 20, 1, 1_000_000),
     authRateWindowMinutes: integer(env, 'AUTH_RATE_WINDOW_MINUTES', 10, 1, 1440),
@@ -189,6 +197,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
     checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
+    workers: integer(env, 'WORKERS', DEFAULT_WORKERS, 1, 64),
   }
   if (isProduction(env)) {
     const refusals = productionRefusals(settings)

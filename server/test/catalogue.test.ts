@@ -31,7 +31,7 @@ function expectSummary(goods: GoodsSummary) {
   expect(goods).toEqual({
     goods_id: expect.any(Number),
     goods_name: expect.any(String),
-    pic: expect.stringMatching(/^\/uploads\/seed\/.+\.png$/),
+    pic: expect.stringMatching(/^\/uploads\/seed\/.+\.webp$/),
     shop_price: expect.stringMatching(YUAN),
     goods_unit: expect.any(String),
     sale_num: expect.any(Number),
@@ -132,7 +132,7 @@ describe('storefront', () => {
     }
     const res = await t.app.inject({ method: 'GET', url: addresses[0] })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toBe('image/webp')
   })
 
   it('refuses an unknown city', async () => {

@@ -85,11 +85,11 @@ describe('articles and notices', () => {
     const { result: config } = await call('citys/getConfig', { city_id: '1' })
     const { result: about } = await call('Posts/info', { id: String(config.about_us) })
     const src = /<img src="([^"]+)"/.exec(about.post_content)?.[1]
-    expect(src).toMatch(/^\/uploads\/.+\.png$/)
+    expect(src).toMatch(/^\/uploads\/.+\.webp$/)
     expect(existsSync(join(t.settings.uploadsDir, src!.slice('/uploads/'.length)))).toBe(true)
     const res = await t.app.inject({ method: 'GET', url: src! })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toBe('image/webp')
   })
 
   it('serves a notice with title and content', async () => {

@@ -34,7 +34,7 @@ describe('the database on disk', () => {
   it('keeps data across a restart and seeds only on the first start', async () => {
     const settings = testSettings({ DATA_DIR: tempDir(), HOST: '127.0.0.1' })
 
-    const first = await startServer(settings, false)
+    const first = await startServer(settings, { logger: false })
     expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
     const seeded = counts(first.db)
     expect(seeded.cities).toBeGreaterThanOrEqual(4)
@@ -42,7 +42,7 @@ describe('the database on disk', () => {
     first.db.prepare('DELETE FROM notices WHERE id = 2').run()
     await first.close()
 
-    const second = await startServer(settings, false)
+    const second = await startServer(settings, { logger: false })
     expect(counts(second.db)).toEqual({ ...seeded, notices: seeded.notices - 1 })
     const res = await fetch(`${second.url}api/citys/index`)
     expect((await res.json()).result['1']).toBe('郑州市')

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       demoMobile: '13800000000',
       demoPassword: 'tevaro123',
     })
+    expect(loadSettings({}, '/srv/tevaro').workers).toBeGreaterThanOrEqual(1)
   })
 
   it.each([
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
       expected: '/var/lib/tevaro/tevaro.sqlite',
     },
     { name: 'port 0 (any free port)', env: { PORT: '0' }, field: 'port', expected: 0 },
+    { name: 'single server process', env: { WORKERS: '1' }, field: 'workers', expected: 1 },
   ])('reads a $name', ({ env, field, expected }) => {
     expect(loadSettings(env, '/srv')[field as keyof ReturnType<typeof loadSettings>]).toBe(expected)
   })
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
     { name: 'API base at the root', env: { API_BASE: '/' } },
     { name: 'API base over the uploads', env: { API_BASE: '/uploads' } },
     { name: 'API base leaving its folder', env: { API_BASE: '/api/../x' } },
+    { name: 'worker count of 0', env: { WORKERS: '0' } },
   ])('refuses a $name, naming the setting', ({ env }) => {
     expect(() => loadSettings(env, '/srv')).toThrow(new RegExp(`设置 ${Object.keys(env)[0]} 无效`))
   })

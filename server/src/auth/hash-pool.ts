@@ -27,6 +27,8 @@ export interface HashPoolLimits {
   workers: number
   /** Hashes waiting for a worker; one more is refused at once with HashingBusyError. */
   queue: number
+  /** The workers' niceness (0 the server's priority, 19 the lowest): on a busy machine reads go first. */
+  niceness?: number
 }
 
 // Plain JavaScript, run by a Node process of its own: scrypt's 128 MiB are mapped and unmapped in
@@ -44,9 +46,6 @@ process.on('message', ({ id, password, salt, keyBytes, N, r, p, maxmem }) => {
 })
 process.on('disconnect', () => process.exit(0))
 `
-
-/** A lower priority than the server's (0). */
-const WORKER_NICENESS = 10
 
 interface Pending {
   id: number
@@ -128,7 +127,7 @@ export class HashPool {
     hold(worker, false)
     // Hashing yields the cores to the server on a busy machine: reads go first.
     try {
-      if (worker.pid !== undefined) setPriority(worker.pid, WORKER_NICENESS)
+      if (worker.pid !== undefined && this.limits.niceness) setPriority(worker.pid, this.limits.niceness)
     } catch {
       // Not allowed here: the worker runs at the server's priority.
     }

@@ -12,13 +12,13 @@ const MAX_MEM = 256 * 1024 * 1024
 
 const STORED_FORM = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/
 
-export const DEFAULT_HASHING: HashPoolLimits = { workers: 2, queue: 16 }
+export const DEFAULT_HASHING: HashPoolLimits = { workers: 2, queue: 16, niceness: 10 }
 
 // One pool for the process: the bound is about the machine's cores and memory, whatever the number
 // of apps built in it.
 const pool = new HashPool(DEFAULT_HASHING)
 
-/** Sets how many hashes run at once and how many may wait (HASH_WORKERS, HASH_QUEUE). */
+/** Sets how many hashes run at once, how many may wait and at what priority (HASH_WORKERS, HASH_QUEUE, HASH_NICENESS). */
 export function configurePasswordHashing(limits: HashPoolLimits): void {
   pool.resize(limits)
 }

@@ -105,6 +105,24 @@ export function purgeSessions(db: Db, now: number = unixSeconds()): number {
   return db.prepare<[now: number]>('DELETE FROM access_tokens WHERE expires_at <= ?').run(now).changes
 }
 
+type TokenRow = UserRow & { token_last_used: number; token_created: number }
+
+function tokenStatements(db: Db) {
+  return {
+    find: db.prepare<[tokenHash: string, now: number, oldestStart: number], TokenRow>(
+      `SELECT u.*, t.last_used_at AS token_last_used, t.created_at AS token_created FROM access_tokens t
+       JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ? AND t.created_at > ?`,
+    ),
+    touch: db.prepare<[now: number, expiresAt: number, tokenHash: string]>(
+      'UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
+    ),
+  }
+}
+
+// Every signed-in request reads its token: the statements are prepared once per database.
+const prepared = new WeakMap<Db, ReturnType<typeof tokenStatements>>()
+
 /** The user a token belongs to, or null for an absent, unknown or expired token. */
 export function resolveToken(
   db: Db,
@@ -115,21 +133,15 @@ export function resolveToken(
   if (!token || !TOKEN_FORM.test(token)) return null
   const tokenHash = hashToken(token)
   const now = unixSeconds()
-  const row = db
-    .prepare<
-      [tokenHash: string, now: number, oldestStart: number],
-      UserRow & { token_last_used: number; token_created: number }
-    >(
-      `SELECT u.*, t.last_used_at AS token_last_used, t.created_at AS token_created FROM access_tokens t
-       JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND t.created_at > ?`,
-    )
-    .get(tokenHash, now, now - life.maxDays * 86400)
+  let statements = prepared.get(db)
+  if (!statements) {
+    statements = tokenStatements(db)
+    prepared.set(db, statements)
+  }
+  const row = statements.find.get(tokenHash, now, now - life.maxDays * 86400)
   if (!row) return null
   if (now - row.token_last_used >= TOUCH_INTERVAL_SECONDS) {
-    db.prepare<[now: number, expiresAt: number, tokenHash: string]>(
-      'UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
-    ).run(now, endOf(row.token_created, now, life), tokenHash)
+    statements.touch.run(now, endOf(row.token_created, now, life), tokenHash)
   }
   const { token_last_used: _, token_created: __, ...user } = row
   return user

@@ -25,6 +25,8 @@ export function rateLimitOf(group: RateLimitGroup, settings: Settings) {
 export interface ApiOptions {
   /** Check every answer against its route's result schema and fail the request on a mismatch. */
   checkAnswers?: boolean
+  /** Run the timed work of the modules (default true); false in all server processes but one. */
+  background?: boolean
 }
 
 /** Describes how an answer differs from its schema: wrong or missing fields, or fields it would lose. */
@@ -74,5 +76,5 @@ export function createApi(scope: FastifyInstance, db: Db, settings: Settings, op
       },
     })
   }
-  return { app: scope, db, settings, route: route as Api['route'] }
+  return { app: scope, db, settings, background: options.background ?? true, route: route as Api['route'] }
 }

@@ -3,9 +3,9 @@ import { UPLOADS_PATH } from '../settings.ts'
 
 /** Pictures the articles show; drawn at seed time (config.ts). */
 export const articlePictures = {
-  showroom: 'seed/articles/showroom.png',
-  delivery: 'seed/articles/delivery.png',
-  points: 'seed/articles/points.png',
+  showroom: 'seed/articles/showroom.webp',
+  delivery: 'seed/articles/delivery.webp',
+  points: 'seed/articles/points.webp',
 } as const
 
 function picture(key: keyof typeof articlePictures, alt: string, width: number, height: number): string {

@@ -243,16 +243,19 @@ export function brandAdSvg(look: MaterialLook, brand: string, slogan: string): s
   )
 }
 
+/** The drawings as WebP: a quarter of the bytes of PNG, with no difference to see at this quality. */
+export const SEED_WEBP = { quality: 80 } as const
+
 // Test runs seed many fresh folders in one process: each drawing is rendered once and copied.
 const rendered = new Map<string, Promise<Buffer>>()
 
 function render(svg: string): Promise<Buffer> {
-  let png = rendered.get(svg)
-  if (!png) {
-    png = sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer()
-    rendered.set(svg, png)
+  let picture = rendered.get(svg)
+  if (!picture) {
+    picture = sharp(Buffer.from(svg)).webp(SEED_WEBP).toBuffer()
+    rendered.set(svg, picture)
   }
-  return png
+  return picture
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -265,7 +268,7 @@ async function exists(file: string): Promise<boolean> {
 }
 
 /**
- * Renders the jobs into PNG files under `uploadsDir`. A file that is already there is kept:
+ * Renders the jobs into WebP files under `uploadsDir`. A file that is already there is kept:
  * the drawings are deterministic, so a second seed into the same folder has nothing to do.
  */
 export async function renderPictures(uploadsDir: string, jobs: PictureJob[]): Promise<void> {

@@ -29,12 +29,12 @@ function lookOf(key: string): MaterialLook {
 }
 
 const files = {
-  goods: (category: string, variant: number) => `seed/goods/${category}-${variant + 1}.png`,
-  scene: (category: string) => `seed/goods/${category}-scene.png`,
-  own: (name: string) => `seed/goods/${name}.png`,
-  icon: (name: string) => `seed/icons/${name}.png`,
-  banner: (n: number) => `seed/banners/banner-${n}.png`,
-  brandAd: (n: number) => `seed/ads/brand-${n}.png`,
+  goods: (category: string, variant: number) => `seed/goods/${category}-${variant + 1}.webp`,
+  scene: (category: string) => `seed/goods/${category}-scene.webp`,
+  own: (name: string) => `seed/goods/${name}.webp`,
+  icon: (name: string) => `seed/icons/${name}.webp`,
+  banner: (n: number) => `seed/banners/banner-${n}.webp`,
+  brandAd: (n: number) => `seed/ads/brand-${n}.webp`,
 }
 
 function address(file: string): string {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { reportListenerError } from '../core/event-bus'
+import { whenIdle } from './idle'
 
 /** Pull distance (CSS px) past which releasing refreshes. */
 export const REFRESH_THRESHOLD = 60
@@ -35,11 +36,22 @@ export function refreshFrameUrl(frame: number): string {
 }
 
 let preloaded = false
-/** Loads the animation pictures before the first pull, so that no frame flickers in. */
+let scheduled = false
+/** Loads the animation pictures before they are shown, so that no frame flickers in. */
 export function preloadRefreshFrames() {
   if (preloaded || typeof Image === 'undefined') return
   preloaded = true
   for (let frame = 1; frame <= REFRESH_FRAMES; frame++) new Image().src = refreshFrameUrl(frame)
+}
+
+/**
+ * The pictures are not part of the first screen: they load once the page is idle, or when a
+ * pull starts before that, whichever comes first.
+ */
+export function preloadRefreshFramesWhenIdle() {
+  if (preloaded || scheduled) return
+  scheduled = true
+  whenIdle(preloadRefreshFrames)
 }
 
 interface BottomWatch {
@@ -97,6 +109,7 @@ export function createFrameHostController(): FrameHostController {
   function begin(y: number) {
     if (!refresh.installed || refresh.phase === 'loading' || !element || element.scrollTop > 0) return
     clearTimeout(closing)
+    preloadRefreshFrames()
     startY = y
   }
 

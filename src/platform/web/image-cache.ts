@@ -19,9 +19,70 @@ function cacheStorage(): CacheStorage | undefined {
   }
 }
 
+/** How long a picture may take to arrive for the page before the cache gives up on it for now. */
+const PAGE_DOWNLOAD_WAIT_MS = 30_000
+
+const downloaded = new Map<string, ((seen: boolean) => void)[]>()
+let watching = false
+
+function absolute(url: string): string {
+  try {
+    return new URL(url, location.href).href
+  } catch {
+    return url
+  }
+}
+
+function watchDownloads(): boolean {
+  if (watching) return true
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const waiters = downloaded.get(entry.name)
+        if (!waiters) continue
+        downloaded.delete(entry.name)
+        for (const done of waiters) done(true)
+      }
+    }).observe({ type: 'resource' })
+    watching = true
+  } catch {
+    // no resource timing: the cache downloads pictures itself
+  }
+  return watching
+}
+
+/**
+ * Resolves to true once the page's own download of `url` (the `<img>` showing it) has finished,
+ * false when none finished within `waitMs` (a lazy picture not scrolled to, a failed one).
+ * Copying a picture after that takes it from the browser's HTTP cache instead of downloading it
+ * a second time, and never cuts the `<img>`'s download off halfway. Where the browser cannot
+ * tell, it resolves to true at once.
+ */
+function pageDownload(url: string, waitMs: number): Promise<boolean> {
+  const name = absolute(url)
+  if (typeof PerformanceObserver === 'undefined' || !watchDownloads()) return Promise.resolve(true)
+  if (performance.getEntriesByName(name, 'resource').length) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const waiters = downloaded.get(name) ?? []
+    downloaded.set(name, waiters)
+    const done = (seen: boolean) => {
+      clearTimeout(timer)
+      resolve(seen)
+    }
+    const timer = setTimeout(() => {
+      const left = downloaded.get(name)?.filter((waiter) => waiter !== done)
+      if (left?.length) downloaded.set(name, left)
+      else downloaded.delete(name)
+      resolve(false)
+    }, waitMs)
+    waiters.push(done)
+  })
+}
+
 /**
  * Pictures kept in Cache Storage and shown through object URLs. One object URL per address for
- * the whole run, so redraws that ask again get the same local address.
+ * the whole run, so redraws that ask again get the same local address. A picture not stored yet
+ * is copied from the download the page made to show it.
  */
 export function createWebImageCache(): WebImageCache {
   const local = new Map<string, string>()
@@ -34,7 +95,8 @@ export function createWebImageCache(): WebImageCache {
       const cache = await store.open(IMAGE_CACHE)
       let response = await cache.match(url)
       if (!response) {
-        const fetched = await fetch(url, { mode: 'cors', credentials: 'same-origin' })
+        if (!(await pageDownload(url, PAGE_DOWNLOAD_WAIT_MS))) return MISS
+        const fetched = await fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'force-cache' })
         if (!fetched.ok) return MISS
         await cache.put(url, fetched.clone())
         response = fetched

@@ -29,17 +29,19 @@ export const orderListModule: ApiModule = {
     )
 
     let timer: NodeJS.Timeout | undefined
-    api.app.addHook('onReady', async () => {
-      sweep()
-      timer = setInterval(() => {
-        try {
-          sweep()
-        } catch (error) {
-          api.app.log.error({ err: error }, 'closing unpaid orders failed')
-        }
-      }, SWEEP_INTERVAL_MS)
-      timer.unref()
-    })
+    // Requests that read orders sweep them too; the timed sweep runs in one process only.
+    if (api.background)
+      api.app.addHook('onReady', async () => {
+        sweep()
+        timer = setInterval(() => {
+          try {
+            sweep()
+          } catch (error) {
+            api.app.log.error({ err: error }, 'closing unpaid orders failed')
+          }
+        }, SWEEP_INTERVAL_MS)
+        timer.unref()
+      })
     api.app.addHook('onClose', async () => clearInterval(timer))
 
     api.route(
