@@ -51,7 +51,14 @@ async function main(): Promise<number> {
     )
     page = 'a stand-in page (no dist/ build)'
   }
-  const env: Record<string, string> = { DATA_DIR: dataDir, DIST_DIR: distDir, PAYMENT_SANDBOX: '1' }
+  // One server process by default: its CPU and memory are the figures, and one event loop is the
+  // harder case for the flood. WORKERS=4 runs the cluster (the kill then takes every process).
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    DIST_DIR: distDir,
+    PAYMENT_SANDBOX: '1',
+    WORKERS: '1',
+  }
   // Server settings to try under chaos (HASH_WORKERS=1 …), passed on as they are.
   for (const name of [
     'HASH_WORKERS',

@@ -22,7 +22,10 @@ export interface ServerProcess {
 /** Starts the server on the given settings and waits (at most `timeoutMs`) until it listens. */
 export function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
+    // A process group of its own: a kill reaches every process of the server at once (the cluster's
+    // primary and workers, the hashing processes), as a crash of the machine would.
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      detached: true,
       cwd: ROOT,
       env: {
         PATH: process.env.PATH ?? '',
@@ -34,6 +37,18 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
+    // Whatever way this process ends, the server it started ends with it.
+    const orphanGuard = () => {
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGKILL')
+        } catch {
+          // already gone
+        }
+      }
+    }
+    process.on('exit', orphanGuard)
+    child.once('exit', () => process.off('exit', orphanGuard))
     let output = ''
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
@@ -76,7 +91,9 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
           resetConnections()
         },
         async kill() {
-          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+          if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+            process.kill(-child.pid, 'SIGKILL')
+          }
           await exited
           resetConnections()
         },
