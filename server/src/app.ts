@@ -20,6 +20,7 @@ import { ApiError, Code, Messages, ParamError, type Envelope } from './http/enve
 import { attachUser, purgeSessions } from './http/identity.ts'
 import { createApi } from './http/router.ts'
 import { compressAnswers, serveBuiltClient } from './http/delivery.ts'
+import { databaseRateLimitStore, purgeRateLimits } from './http/rate-limit-store.ts'
 import { failureHeaders, helmetOptions } from './http/security.ts'
 import { TRIM_KEYWORD } from './http/wire.ts'
 import type { ApiModule } from './module.ts'
@@ -75,7 +76,7 @@ function proxyTrust(setting: Settings['trustProxy']) {
   return (_address: string, hop: number) => hop < setting
 }
 
-/** Ended sessions are deleted at start and then this often. */
+/** Ended sessions and passed rate-limit windows are deleted at start and then this often. */
 const SESSION_PURGE_MS = 60 * 60 * 1000
 
 /** What a request Node could not read gets: the envelope, written straight to the socket. */
@@ -170,8 +171,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   let purgeTimer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     purgeSessions(db)
+    purgeRateLimits(db)
     purgeTimer = setInterval(() => {
-      if (db.open) purgeSessions(db)
+      if (!db.open) return
+      purgeSessions(db)
+      purgeRateLimits(db)
     }, SESSION_PURGE_MS)
     purgeTimer.unref()
   })
@@ -212,6 +216,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       // Off by default; routes with `rateLimit` in their options turn it on (see http/router.ts).
       await scope.register(fastifyRateLimit, {
         global: false,
+        // Counted in the database: the processes of a cluster share one allowance per address.
+        store: databaseRateLimitStore(db),
         errorResponseBuilder: (_req, context) =>
           new ApiError(Messages.tooMany, { code: Code.TOO_MANY, result: { retry_after: context.ttl } }),
       })

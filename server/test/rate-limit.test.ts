@@ -83,4 +83,22 @@ describe('per-address limits', () => {
       rmSync(behind.settings.dataDir, { recursive: true, force: true })
     }
   })
+
+  it('counts one allowance for the processes of a cluster, which share the database', async () => {
+    const settings = testSettings({ AUTH_RATE_MAX: '3' })
+    const [one, two] = [
+      await createTestApp({ extraModules: [probe], seed: false, fileDb: true, settings }),
+      await createTestApp({ extraModules: [probe], seed: false, fileDb: true, settings }),
+    ]
+    try {
+      const codes = []
+      for (const app of [one, two, one, two])
+        codes.push((await call(app, 'test/signIn', '10.0.0.9')).body.code)
+      expect(codes).toEqual([0, 0, 0, 429])
+    } finally {
+      await one.close()
+      await two.close()
+      rmSync(settings.dataDir, { recursive: true, force: true })
+    }
+  })
 })

@@ -18,6 +18,7 @@ export function rateLimitOf(group: RateLimitGroup, settings: Settings) {
       return {
         max: settings.authRateMax,
         timeWindow: settings.authRateWindowMinutes * 60_000,
+        groupId: group,
       }
   }
 }
