@@ -7,7 +7,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { vantIconFont } from './build/vant-icon-font.js'
+import { emoticons } from './build/emoticons-plugin.js'
 import { precompress } from './build/precompress.js'
+import { appVersionFile } from './build/app-version.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -16,11 +18,15 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // Vant's icon font as one local file, instead of a data: URL with a remote fallback.
       vantIconFont(),
+      // The emoticon pictures of the comments, copied in from the Twemoji package.
+      emoticons(),
       vue(),
       // Vant components are registered on demand with their CSS; showToast/showDialog need
       // the auto-import so that their styles come along too.
       AutoImport({ resolvers: [VantResolver()], dts: false }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // What the settings' version check compares the running app with.
+      appVersionFile(env.VITE_APP_VERSION || pkg.version, env.VITE_APP_VERSION_NOTES || ''),
       // The web app manifest, and the service worker with the build's files to precache.
       VitePWA({
         strategies: 'injectManifest',

@@ -66,7 +66,8 @@ async function expectLinked(window: Locator, kind: LinkKind, value: number, labe
       await window.getByRole('tab', { name: label, exact: true, selected: true }).waitFor()
       break
     case 'designs':
-      await window.getByText('页面建设中', { exact: true }).waitFor()
+      await window.getByRole('button', { name: '全部', pressed: true }).first().waitFor()
+      await window.locator('.dt').first().waitFor()
       break
     case 'brand':
       await window.getByRole('tab', { name: '全部', selected: true }).waitFor()

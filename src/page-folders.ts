@@ -37,9 +37,9 @@ export const PAGE_FOLDERS: Record<string, string> = {
   'auth-company': 'account',
   'auth-outcome': 'account',
 
-  'users-index': 'user',
-  'users-editUserInfo': 'user',
-  'setting-index': 'user',
+  'users-index': 'users',
+  'users-editUserInfo': 'users',
+  'setting-index': 'users',
 
   'address-index': 'address',
   'address-add': 'address',

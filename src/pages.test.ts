@@ -1,7 +1,13 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LIKELY_NEXT_PAGES, PAGE_FOLDERS, preloadLikelyPages, resolvePage } from './pages'
+import {
+  LIKELY_NEXT_PAGES,
+  loadLaterPagesAfter,
+  PAGE_FOLDERS,
+  preloadLikelyPages,
+  resolvePage,
+} from './pages'
 import PagePending from './shell/page-pending.vue'
 import IndexView from './shell/index.vue'
 import HomeView from './shell/home.vue'
@@ -45,8 +51,24 @@ describe('page registry', () => {
     expect(wrong).toEqual([])
   })
 
-  it('loads the tab screens with the app, not on first use', () => {
-    const tabs = ['shop-index', 'shop-classification', 'shop-cart', 'users-index']
+  it('loads the tab screens the start needs with the app, not on first use', () => {
+    const tabs = ['shop-index', 'shop-classification', 'shop-cart']
     expect(tabs.filter((page) => isAsync(resolvePage(page)))).toEqual([])
+  })
+
+  it('loads the my page only after the start has settled', async () => {
+    let settle!: () => void
+    loadLaterPagesAfter(new Promise<void>((resolve) => (settle = resolve)))
+    const view = resolvePage('users-index') as {
+      __asyncLoader: () => Promise<unknown>
+      __asyncResolved?: unknown
+    }
+    let loaded = false
+    const loading = view.__asyncLoader().then(() => (loaded = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(loaded).toBe(false)
+    settle()
+    await loading
+    expect(loaded).toBe(true)
   })
 })

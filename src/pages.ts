@@ -4,9 +4,10 @@ import { PAGE_FOLDERS } from './page-folders'
 
 export { PAGE_FOLDERS }
 
-// The entry, the home and the window shell, the agreement a new shopper sees first, and the four
-// tab screens (all created at start) are bundled with the app; every other page loads when first
-// opened, or on idle for the likely next ones.
+// The entry, the home and the window shell, the agreement a new shopper sees first, and the tab
+// screens the start needs are bundled with the app; the my page's tab is created at start too,
+// but its code waits until the start has settled (`loadLaterPagesAfter`); every other page loads
+// when first opened, or on idle for the likely next ones.
 const bundled = import.meta.glob<Component>(
   [
     './shell/index.vue',
@@ -16,14 +17,13 @@ const bundled = import.meta.glob<Component>(
     './catalogue/shop-index.vue',
     './catalogue/shop-classification.vue',
     './checkout/shop-cart.vue',
-    './user/users-index.vue',
   ],
   { eager: true, import: 'default' },
 )
 
 const loaders = import.meta.glob<Component>(
   [
-    './{shell,catalogue,checkout,orders,account,user,address,coupons,designs}/*.vue',
+    './{shell,catalogue,checkout,orders,account,users,address,coupons,designs}/*.vue',
     '!./shell/index.vue',
     '!./shell/home.vue',
     '!./shell/common-window.vue',
@@ -32,10 +32,39 @@ const loaders = import.meta.glob<Component>(
     '!./catalogue/shop-index.vue',
     '!./catalogue/shop-classification.vue',
     '!./checkout/shop-cart.vue',
-    '!./user/users-index.vue',
   ],
   { import: 'default' },
 )
+
+/** Created at start, shown only when their tab is chosen: their code need not hold up the start. */
+export const LATER_PAGES: ReadonlySet<string> = new Set(['users-index'])
+
+let startSettled: Promise<void> = Promise.resolve()
+
+/**
+ * The code of `LATER_PAGES` loads once `settled` resolves (the browser shell resolves it when
+ * the storefront's start-up traffic is over, or at the shopper's first touch).
+ */
+export function loadLaterPagesAfter(settled: Promise<void>): void {
+  startSettled = settled
+}
+
+/** Longest wait between two tries of a later page's code. */
+const RETRY_MAX_MS = 5000
+
+/**
+ * A later page's view. Its screen is created at start, so its code must come in the end: a load
+ * that fails (the network went away before the offline copy was kept) is tried again, later
+ * and later, until it succeeds.
+ */
+function laterView(load: () => Promise<Component>): Component {
+  return defineAsyncComponent({
+    loader: () => startSettled.then(load),
+    onError(_error, retry, _fail, attempts) {
+      setTimeout(retry, Math.min(RETRY_MAX_MS, attempts * 1000))
+    },
+  })
+}
 
 const lazyViews = new Map<string, Component>()
 
@@ -75,7 +104,7 @@ export function resolvePage(name: string): Component {
   if (!load) return PagePending
   let lazy = lazyViews.get(name)
   if (!lazy) {
-    lazy = defineAsyncComponent(load)
+    lazy = LATER_PAGES.has(name) ? laterView(load) : defineAsyncComponent(load)
     lazyViews.set(name, lazy)
   }
   return lazy

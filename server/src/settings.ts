@@ -64,6 +64,12 @@ export interface Settings {
   checkAnswers: boolean
   /** Server processes sharing the port and the database (node:cluster); 1: no extra processes. */
   workers: number
+  /** Where the address editor's place suggestions come from. */
+  placesProvider: 'gazetteer' | 'amap'
+  /** AMap web-service key for `placesProvider` "amap" (a secret: never logged). */
+  amapKey: string
+  /** AMap web-service address; a stand-in's in tests. */
+  amapBaseUrl: string
 }
 
 /** The cores help up to a few processes: SQLite takes one write at a time whatever their number. */
@@ -198,6 +204,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     paymentSandbox: oneOf(env, 'PAYMENT_SANDBOX', '1', ['0', '1'] as const) === '1',
     checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
     workers: integer(env, 'WORKERS', DEFAULT_WORKERS, 1, 64),
+    ...placeSettings(env),
   }
   if (isProduction(env)) {
     const refusals = productionRefusals(settings)
@@ -206,4 +213,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     }
   }
   return settings
+}
+
+function placeSettings(env: Env): Pick<Settings, 'placesProvider' | 'amapKey' | 'amapBaseUrl'> {
+  const placesProvider = oneOf(env, 'PLACES_PROVIDER', 'gazetteer', ['gazetteer', 'amap'] as const)
+  const amapKey = text(env, 'AMAP_KEY', '')
+  if (placesProvider === 'amap' && !/^[A-Za-z0-9]{16,64}$/.test(amapKey)) {
+    throw new SettingsError('设置 AMAP_KEY 无效 (PLACES_PROVIDER 为 amap 时必填, 16 到 64 个字母或数字)')
+  }
+  const amapBaseUrl = text(env, 'AMAP_BASE_URL', 'https://restapi.amap.com')
+  if (!/^https?:\/\/[^\s/?#]+\/?$/.test(amapBaseUrl)) {
+    throw new SettingsError(`设置 AMAP_BASE_URL 无效: "${amapBaseUrl}" (应为 https://主机名)`)
+  }
+  return { placesProvider, amapKey, amapBaseUrl }
 }

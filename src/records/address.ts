@@ -32,3 +32,18 @@ export interface UserAddress {
   /** Only in the order confirmation's copy: the delivery distance in kilometres, worked out by the server. */
   distance?: number | string
 }
+
+/** One place suggestion of "orders/getInputtips". */
+export interface PlaceTip {
+  /** Shown as the heading; becomes the detailed address when chosen. */
+  name: string
+  /** Shown under the name. */
+  district: string
+  /** "longitude,latitude" in decimal degrees; a suggestion without it cannot be chosen. */
+  location?: string
+  /** The district code; becomes the post code. */
+  adcode: string
+}
+
+/** The editor's form as "user_addrs/add" takes it: a new address has no `addr_id` yet. */
+export type AddressForm = Omit<UserAddress, 'addr_id'> & { addr_id?: number }

@@ -11,6 +11,24 @@ export interface UserProfile {
   integral?: number | string
 }
 
+/** The "users/index" answer: the profile and the counts of open orders by stage. */
+export interface UserCentreInfo {
+  user: UserProfile
+  /** Orders awaiting payment. */
+  dfk?: number
+  /** Orders awaiting shipment. */
+  dfh?: number
+  /** Orders awaiting receipt. */
+  dsh?: number
+}
+
+/** The "users/smCheck" answer: 0 none submitted, 1 under review, 2 approved, 3 rejected. */
+export interface RealNameCheck {
+  sm_status: number
+  /** The reviewer's reason after a rejection. */
+  sm_reply: string
+}
+
 /** What "users/login_password" answers on success. */
 export interface LoginAnswer {
   user: UserProfile

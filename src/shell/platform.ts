@@ -301,13 +301,46 @@ export interface BannerCarouselModule {
   close(): void
 }
 
+/** The chat-input bar docked at the bottom of the caller's frame. */
+export interface ChatInputOptions {
+  placeholder: string
+  /** Rows the input grows to before it scrolls. */
+  maxRows?: number
+  /** The emoticon panel: each token with its picture, in panel order. */
+  emotions?: { text: string; picture: string }[]
+  /** The send button's title. */
+  sendTitle?: string
+  /** The buttons of the extras board, in order. */
+  extras?: { title: string; picture: string; pressedPicture?: string }[]
+  /** The send button was pressed with the input's text (possibly empty); the input is cleared. */
+  onSend: (text: string) => void
+  /** An extras button was pressed: its index. */
+  onExtra?: (index: number) => void
+  /** The bar could not be shown; the error as a plain object. */
+  onError?: (error: { code: number; msg: string }) => void
+}
+
 export interface ChatInputModule {
-  open(options: { placeholder: string; maxRows?: number; onSend: (text: string) => void }): void
+  open(options: ChatInputOptions): void
+  setPlaceholder(text: string): void
+  /** Folds the extras board (and the emoticon panel) away. */
+  closeBoard(): void
   close(): void
 }
 
+/** What the app-update module's check gives: the verdict, or a report of why there is none. */
+export type AppUpdateAnswer =
+  | {
+      /** A newer version than the running one is out. */
+      update: boolean
+      /** About that version (or the running one when there is nothing newer), for the user. */
+      versionDes: string
+    }
+  | { error: { code: number; msg: string } }
+
 export interface AppUpdateModule {
-  check(): Promise<{ hasUpdate: boolean; version?: string; notes?: string; url?: string }>
+  /** Compares the running version with the newest one; never rejects. */
+  check(): Promise<AppUpdateAnswer>
 }
 
 export interface PlatformModules {

@@ -1,11 +1,17 @@
 import { NoInput } from '../http/schema.ts'
+import * as addresses from './addresses/schema.ts'
 import * as auth from './auth/schema.ts'
 import * as baskets from './baskets/schema.ts'
 import * as catalogue from './catalogue/schema.ts'
 import * as config from './config/schema.ts'
+import * as coupons from './coupons/schema.ts'
+import * as designs from './designs/schema.ts'
 import * as favourites from './favourites/schema.ts'
 import * as orders from './orders/schema.ts'
 import * as payments from './payments/schema.ts'
+import * as points from './points/schema.ts'
+import * as places from './places/schema.ts'
+import * as users from './user-centre/schema.ts'
 
 /**
  * Every route's input and result schema by path. The modules register exactly these (a test
@@ -41,6 +47,28 @@ export const routeContracts = {
   'sandbox/wxpay/order': { input: payments.WechatOrderInput, result: payments.WechatOrder },
   'sandbox/wxpay/confirm': { input: payments.WechatConfirmInput, result: payments.Nothing },
   'sandbox/alipay/confirm': { input: payments.AlipayConfirmInput, result: payments.Nothing },
+  'Coupons/index': { input: coupons.OfferedInput, result: coupons.Offered },
+  'coupons/receive': { input: coupons.ReceiveInput, result: coupons.Received },
+  'Coupons/myCoupons': { input: coupons.HeldInput, result: coupons.Held },
+  'UserLogs/myPoints': { input: points.BalanceInput, result: points.Balance },
+  'UserLogs/pointsList': { input: points.PointsListInput, result: points.PointsList },
+  'Customs/getCategory': { input: designs.FiltersInput, result: designs.Filters },
+  'Customs/index': { input: designs.DesignsInput, result: designs.Designs },
+  'Customs/info': { input: designs.DesignInput, result: designs.Design },
+  'CustomComms/index': { input: designs.CommentsInput, result: designs.Comments },
+  'CustomComms/add': { input: designs.AddCommentInput, result: designs.Done },
+  'Customs/dig': { input: designs.DigInput, result: designs.Toggled },
+  'CustomCollects/add': { input: designs.CollectInput, result: designs.Toggled },
+  'CustomCollects/index': { input: designs.FavouritesInput, result: designs.Favourites },
+  'CustomForms/add': { input: designs.AppointmentInput, result: designs.Done },
+  'users/index': { input: NoInput, result: users.UserCentre },
+  'users/editUser': { input: users.EditUserInput, result: users.Nothing },
+  'users/logout': { input: NoInput, result: users.Nothing },
+  'user_addrs/index': { input: addresses.AddressPageInput, result: addresses.AddressPage },
+  'user_addrs/add': { input: addresses.AddressFormInput, result: addresses.SavedId },
+  'user_addrs/default_addr': { input: addresses.AddressIdInput, result: addresses.SavedId },
+  'user_addrs/delete': { input: addresses.AddressIdInput, result: addresses.Nothing },
+  'orders/getInputtips': { input: places.TipsInput, result: places.Tips },
 }
 
 export type RouteContracts = typeof routeContracts

@@ -5,11 +5,14 @@ import { basketsModule } from './baskets/index.ts'
 import { catalogueModule } from './catalogue/index.ts'
 import { configModule } from './config/index.ts'
 import { couponsModule } from './coupons/index.ts'
+import { designsModule } from './designs/index.ts'
 import { favouritesModule } from './favourites/index.ts'
 import { orderListModule } from './orders/list.ts'
 import { ordersModule } from './orders/index.ts'
 import { paymentsModule } from './payments/index.ts'
+import { placesModule } from './places/index.ts'
 import { pointsModule } from './points/index.ts'
+import { userCentreModule } from './user-centre/index.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
 export const apiModules: readonly ApiModule[] = [
@@ -19,9 +22,12 @@ export const apiModules: readonly ApiModule[] = [
   favouritesModule,
   authModule,
   addressesModule,
+  placesModule,
   couponsModule,
   pointsModule,
   ordersModule,
   orderListModule,
   paymentsModule,
+  designsModule,
+  userCentreModule,
 ]

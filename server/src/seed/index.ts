@@ -5,9 +5,13 @@ import { catalogueSeed } from './catalogue.ts'
 import { catalogueCoverageSeed } from './catalogue-coverage.ts'
 import { checkoutSeed } from './checkout.ts'
 import { configSeed } from './config.ts'
+import { couponsCentreSeed } from './coupons-centre.ts'
 import { demoBasketSeed } from './demo-basket.ts'
+import { demoFavouritesSeed } from './demo-favourites.ts'
 import { demoOrdersSeed } from './demo-orders.ts'
 import { demoUserSeed } from './demo-user.ts'
+import { designsSeed } from './designs.ts'
+import { placesSeed } from './places.ts'
 import { usersSeed } from './users.ts'
 
 export interface SeedContext {
@@ -36,7 +40,11 @@ export const seedSteps: readonly SeedStep[] = [
   catalogueCoverageSeed,
   demoBasketSeed,
   checkoutSeed,
+  placesSeed,
   demoOrdersSeed,
+  couponsCentreSeed,
+  designsSeed,
+  demoFavouritesSeed,
 ]
 
 /** Runs the steps not yet recorded; gives the names of those it ran. */

@@ -15,6 +15,7 @@ import { plays } from './animation'
 import { createAddressBar, type WindowLinks } from './addresses'
 import { createBackButton, type BackButton } from './back-button'
 import { createWebBannerCarousel, frameContentOf } from './banner-carousel'
+import { createWebChatInput } from './chat-input'
 import { createWebChat, type ChatPanelState } from './chat'
 import { createWebDevice } from './device'
 import { createWebFeedback, type WebFeedback } from './feedback'
@@ -131,6 +132,13 @@ export function createWebShell(options: StartOptions): WebShell {
     clipboard: webClipboard,
     share: addresses.share,
     payments: paymentModulesFor(settings),
+    // Loaded at the first check: no screen needs it at start.
+    appUpdate: {
+      check: () =>
+        import('./app-update').then((update) =>
+          update.createWebAppUpdate(settings.appVersion, import.meta.env.BASE_URL).check(),
+        ),
+    },
   }
   let backButton: BackButton | undefined
   const cleanups: (() => void)[] = []
@@ -271,6 +279,7 @@ export function createWebShell(options: StartOptions): WebShell {
       modules: {
         ...modules,
         bannerCarousel: createWebBannerCarousel(() => frameContentOf(place), onDispose),
+        chatInput: createWebChatInput(() => frameContentOf(place), onDispose),
       },
       onDispose,
     }

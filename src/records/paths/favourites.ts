@@ -1,4 +1,5 @@
 import type { NumericParam } from '../api'
+import type { GoodsFavourite } from '../design'
 import type { CollectAnswer } from '../goods'
 
 /** The signed-in user's favourite goods. */
@@ -9,5 +10,11 @@ export interface FavouritePaths {
     /** `goods_id` is missing until the goods' details have arrived. */
     params: { city_id: NumericParam | undefined; goods_id: number | undefined }
     result: CollectAnswer
+  }
+  /** One page of the favourite goods of the city, newest first. */
+  'GoodCollects/index': {
+    method: 'get'
+    params: { current: number; city_id: NumericParam | undefined }
+    result: GoodsFavourite[]
   }
 }

@@ -1,10 +1,14 @@
+import type { AddressPaths } from './addresses'
 import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
 import type { CheckoutPaths } from './checkout'
 import type { ConfigPaths } from './config'
+import type { CouponPaths } from './coupons'
+import type { DesignPaths } from './designs'
 import type { FavouritePaths } from './favourites'
 import type { OrderPaths } from './orders'
 import type { PaymentPaths } from './payments'
+import type { UserPaths } from './users'
 
 /**
  * Every backend path the client calls (relative to the API base, capitals as sent), merged from
@@ -13,7 +17,18 @@ import type { PaymentPaths } from './payments'
  * `result`.
  */
 export interface ApiPaths
-  extends AuthPaths, CataloguePaths, CheckoutPaths, ConfigPaths, FavouritePaths, OrderPaths, PaymentPaths {}
+  extends
+    AddressPaths,
+    AuthPaths,
+    CataloguePaths,
+    CheckoutPaths,
+    ConfigPaths,
+    CouponPaths,
+    DesignPaths,
+    FavouritePaths,
+    OrderPaths,
+    PaymentPaths,
+    UserPaths {}
 
 /**
  * The shape of one entry. A path that takes a file sets `upload: true`; its `params` are the

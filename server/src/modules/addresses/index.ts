@@ -1,6 +1,20 @@
+import { ApiError, ok } from '../../http/envelope.ts'
 import type { ApiModule } from '../../module.ts'
+import { readAddressForm, type AddressForm } from './form.ts'
+import { toUserAddress } from './records.ts'
+import { createAddressBook } from './repository.ts'
+import {
+  AddressFormInput,
+  AddressIdInput,
+  AddressPage,
+  AddressPageInput,
+  Nothing,
+  SavedId,
+} from './schema.ts'
 
-/** The users' delivery addresses. The address book's own requests live here too. */
+export const ADDRESS_UNKNOWN = '地址不存在'
+
+/** The users' delivery addresses and the address book's requests: each only the caller's own. */
 export const addressesModule: ApiModule = {
   name: 'addresses',
   migrations: [
@@ -33,6 +47,57 @@ export const addressesModule: ApiModule = {
         CREATE INDEX user_addrs_user ON user_addrs (user_id, id);
       `,
     },
+    {
+      version: 121,
+      name: 'one default address per user',
+      sql: 'CREATE UNIQUE INDEX user_addrs_one_default ON user_addrs (user_id) WHERE is_default = 1',
+    },
   ],
-  routes() {},
+  routes(api) {
+    const { db } = api
+    const book = createAddressBook(db)
+
+    api.route(
+      'user_addrs/index',
+      { auth: true, input: AddressPageInput, result: AddressPage },
+      ({ input, user }) => book.page(user.id, input.current).map((row) => toUserAddress(row)),
+    )
+
+    // Each change reads and writes in one immediate transaction: two requests of one user never
+    // both leave a default behind.
+    const save = db.transaction((userId: number, form: AddressForm) => {
+      if (form.addrId > 0 && !book.owns(userId, form.addrId)) throw new ApiError(ADDRESS_UNKNOWN)
+      if (!book.cityExists(form.cityId)) throw new ApiError('城市不存在')
+      return book.save(userId, form, book.distance(form.cityId, form))
+    })
+    api.route('user_addrs/add', { auth: true, input: AddressFormInput, result: SavedId }, ({ input, user }) =>
+      ok(save.immediate(user.id, readAddressForm(input)), '保存成功'),
+    )
+
+    const makeDefault = db.transaction((userId: number, id: number) => {
+      if (!book.owns(userId, id)) throw new ApiError(ADDRESS_UNKNOWN)
+      book.makeDefault(userId, id)
+    })
+    api.route(
+      'user_addrs/default_addr',
+      { auth: true, input: AddressIdInput, result: SavedId },
+      ({ input, user }) => {
+        makeDefault.immediate(user.id, input.addr_id)
+        return ok(input.addr_id, '设置成功')
+      },
+    )
+
+    const remove = db.transaction((userId: number, id: number) => {
+      if (!book.owns(userId, id)) throw new ApiError(ADDRESS_UNKNOWN)
+      book.remove(userId, id)
+    })
+    api.route(
+      'user_addrs/delete',
+      { auth: true, input: AddressIdInput, result: Nothing },
+      ({ input, user }) => {
+        remove.immediate(user.id, input.addr_id)
+        return ok(null, '删除成功')
+      },
+    )
+  },
 }

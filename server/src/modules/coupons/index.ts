@@ -1,6 +1,11 @@
+import { ApiError, ok } from '../../http/envelope.ts'
 import type { ApiModule } from '../../module.ts'
+import { localDateTime, unixSeconds } from '../../time.ts'
+import { createCityCheck } from '../catalogue/records.ts'
+import { createCouponCentreRepository } from './centre.ts'
+import { Held, HeldInput, Offered, OfferedInput, ReceiveInput, Received } from './schema.ts'
 
-/** The coupons a city offers and those users hold. */
+/** The coupons a city offers (the coupon centre, receiving) and those users hold. */
 export const couponsModule: ApiModule = {
   name: 'coupons',
   migrations: [
@@ -49,5 +54,33 @@ export const couponsModule: ApiModule = {
       `,
     },
   ],
-  routes() {},
+  routes(api) {
+    const { db } = api
+    const coupons = createCouponCentreRepository(db)
+    const cityOf = createCityCheck(db)
+
+    api.route('Coupons/index', { input: OfferedInput, result: Offered }, ({ input }) =>
+      coupons.offered(cityOf(input.city_id), unixSeconds(), input.current),
+    )
+
+    // Read and write under one write lock: two receives at once cannot both pass the limits.
+    const receive = db.transaction((userId: number, cityId: number, couponId: number) => {
+      const coupon = coupons.find(couponId)
+      if (!coupon || coupon.on_show !== 1 || coupon.city_id !== cityId) throw new ApiError('优惠券不存在')
+      const now = unixSeconds()
+      if (coupon.expire_type === 2 && (coupon.end_at ?? 0) < now) throw new ApiError('优惠券已过期')
+      if (coupons.heldCount(userId, couponId) >= coupon.per_user) throw new ApiError('您已领取过该优惠券')
+      if (coupon.total !== null && coupon.received >= coupon.total) throw new ApiError('优惠券已被领完')
+      coupons.hold(userId, coupon, now, localDateTime())
+    })
+
+    api.route('coupons/receive', { auth: true, input: ReceiveInput, result: Received }, ({ input, user }) => {
+      receive.immediate(user.id, cityOf(input.city_id), input.coupon_id)
+      return ok(null, '领取成功')
+    })
+
+    api.route('Coupons/myCoupons', { auth: true, input: HeldInput, result: Held }, ({ input, user }) =>
+      coupons.held(user.id, cityOf(input.city_id), unixSeconds(), input.current),
+    )
+  },
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.ts'
 import type { Migration } from '../../migrations.ts'
 import type { Settings } from '../../settings.ts'
 import { localDateTime } from '../../time.ts'
+import { createPointsTakeBack } from '../points/repository.ts'
 import { createStateStatements, createSweepStatements } from './repository.ts'
 import { OrderStatus } from './tables.ts'
 
@@ -153,6 +154,7 @@ export interface OrderStateRow extends StateColumns {
 export function createOrderMoves(db: Db) {
   const { read, items, restock, unsell, returnCoupon, returnPoints, logPoints, update } =
     createStateStatements(db)
+  const takeBackPoints = createPointsTakeBack(db)
 
   function release(order: OrderStateRow, now: string) {
     for (const item of items.all(order.id)) {
@@ -164,6 +166,8 @@ export function createOrderMoves(db: Db) {
       returnPoints.run(order.integral, order.user_id)
       logPoints.run(order.user_id, order.integral, `订单${order.order_no}关闭退还`, order.id, now)
     }
+    // What a paid order earned goes with it.
+    takeBackPoints(order, now)
   }
 
   /** Moves the order one step; throws ApiError with the reason when the step is not allowed now. */

@@ -10,6 +10,7 @@ import { yuan } from '../catalogue/money.ts'
 import { createOrderRecords, type OrderRow } from '../orders/records.ts'
 import { createPaymentsRepository } from './repository.ts'
 import { createOrderMoves, createOverdueSweep, refusalOf, stateOf } from '../orders/states.ts'
+import { createPointsEarn } from '../points/repository.ts'
 import {
   ALIPAY_SANDBOX_SIGN_TYPE,
   alipayOrderString,
@@ -89,6 +90,7 @@ export function createPayments(db: Db, settings: Settings) {
   const records = createOrderRecords(db)
   const sweep = createOverdueSweep(db, settings)
   const move = createOrderMoves(db)
+  const earnPoints = createPointsEarn(db)
   const { attempts, insert, openAttempt, attemptsSince, byTrade, byId, markPaid, orderOf } =
     createPaymentsRepository(db)
 
@@ -167,9 +169,11 @@ export function createPayments(db: Db, settings: Settings) {
       throw new ApiError('支付金额与订单不符')
     }
     move(payment.order_id, 'pay', { payType: payment.pay_type })
-    if (markPaid.run(localDateTime(), payment.id).changes !== 1) {
+    const now = localDateTime()
+    if (markPaid.run(now, payment.id).changes !== 1) {
       throw new ApiError('该笔支付已处理，请勿重复提交')
     }
+    earnPoints(payment.order_id, now)
   })
 
   function confirm(payType: number, tradeNo: string, signedFen: number | undefined) {

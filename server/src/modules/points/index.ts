@@ -1,6 +1,8 @@
 import type { ApiModule } from '../../module.ts'
+import { createPointsLogRepository } from './repository.ts'
+import { Balance, BalanceInput, PointsList, PointsListInput } from './schema.ts'
 
-/** Consumption points: the balance is `users.integral`, every change is logged. */
+/** Consumption points: the balance is `users.integral`, every change is logged and listed. */
 export const pointsModule: ApiModule = {
   name: 'points',
   migrations: [
@@ -22,5 +24,17 @@ export const pointsModule: ApiModule = {
       `,
     },
   ],
-  routes() {},
+  routes(api) {
+    const points = createPointsLogRepository(api.db)
+
+    api.route('UserLogs/myPoints', { auth: true, input: BalanceInput, result: Balance }, ({ user }) => ({
+      integral: points.balance(user.id),
+    }))
+
+    api.route(
+      'UserLogs/pointsList',
+      { auth: true, input: PointsListInput, result: PointsList },
+      ({ input, user }) => points.page(user.id, input.type, input.mark, input.current),
+    )
+  },
 }

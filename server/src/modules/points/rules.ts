@@ -25,3 +25,13 @@ export function pointsOffer(rule: PointsRule, held: number, goodsFen: number): P
   // The fewest points that buy `worthFen`; never more than held, as worthFen was floored from them.
   return { points: Math.ceil((worthFen * rule.pointsPerYuan) / 100), worthFen }
 }
+
+/** One point per whole yuan paid for the goods; freight and board carrying earn none. */
+export function earnedPoints(order: {
+  actual_fen: number
+  trans_fee_fen: number
+  board_fee_fen: number
+}): number {
+  const goodsPaid = order.actual_fen - order.trans_fee_fen - order.board_fee_fen
+  return Math.max(0, Math.floor(goodsPaid / 100))
+}
