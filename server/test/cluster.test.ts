@@ -57,7 +57,10 @@ describe('several server processes', () => {
 
     const db = new Database(join(dataDir, 'tevaro.sqlite'), { readonly: true })
     const runs = db.prepare('SELECT name, COUNT(*) AS n FROM seed_runs GROUP BY name HAVING n > 1').all()
-    const demo = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    // The demo shopper once (the seed's other users, the designs' authors, come with it).
+    const demo = db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800000000'").get() as {
+      n: number
+    }
     db.close()
     expect(runs).toEqual([])
     expect(demo.n).toBe(1)
