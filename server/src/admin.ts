@@ -1,14 +1,16 @@
-// The store's side of an order, from the command line (`npm run admin -- …`): shipping, completing,
-// refunding and closing orders, so that every state of the order screens can be reached.
+// The store's side, from the command line (`npm run admin -- …`): shipping, completing, refunding
+// and closing orders, reading the development SMS outbox and reviewing real-name verifications,
+// so that every state of the order and verification screens can be reached.
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { Db } from './db.ts'
 import { openDb } from './db.ts'
 import { ApiError } from './http/envelope.ts'
 import { migrate } from './migrations.ts'
+import { ACCOUNT_USAGE, runAccountAdmin } from './modules/accounts/admin.ts'
 import { yuan } from './modules/catalogue/money.ts'
 import { createOrderMoves, stateOf, type OrderMove, type OrderState } from './modules/orders/states.ts'
-import { loadSettings, SettingsError } from './settings.ts'
+import { loadSettings, SettingsError, type Settings } from './settings.ts'
 
 export const USAGE = `用法:
   npm run admin -- order <订单号|订单id> ship|complete|refund|close
@@ -17,7 +19,8 @@ export const USAGE = `用法:
       refund    取消审核中 → 退款关闭 (同意取消, 退还库存、优惠券和积分)
       close     待付款 → 买家取消 (退还库存、优惠券和积分)
   npm run admin -- orders [手机号]
-      最近的 20 个订单`
+      最近的 20 个订单
+${ACCOUNT_USAGE}`
 
 const ACTIONS: Record<string, OrderMove> = {
   ship: 'ship',
@@ -63,8 +66,15 @@ function findOrder(db: Db, ref: string): OrderLine | undefined {
 }
 
 /** Runs one admin command against the database; gives the exit code. */
-export function runAdmin(db: Db, args: readonly string[], out: (line: string) => void): number {
+export function runAdmin(
+  db: Db,
+  args: readonly string[],
+  out: (line: string) => void,
+  settings?: Pick<Settings, 'uploadsDir' | 'dataDir'>,
+): number {
   const [command, ...rest] = args
+  const accounts = runAccountAdmin(db, args, out, settings)
+  if (accounts !== undefined) return accounts
   if (command === 'order' && rest.length === 2) {
     const [ref, action] = rest
     const step = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined
@@ -117,7 +127,7 @@ function main(): number {
   const db = openDb(settings.dbFile)
   try {
     migrate(db)
-    return runAdmin(db, process.argv.slice(2), (line) => console.log(line))
+    return runAdmin(db, process.argv.slice(2), (line) => console.log(line), settings)
   } finally {
     db.close()
   }

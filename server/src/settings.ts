@@ -70,6 +70,23 @@ export interface Settings {
   amapKey: string
   /** AMap web-service address; a stand-in's in tests. */
   amapBaseUrl: string
+  /** Where SMS codes go: the development outbox in the database, or Tencent Cloud SMS. */
+  smsGateway: 'outbox' | 'tencent'
+  /** Tencent Cloud SMS account (the secret key is a secret: never logged). */
+  tencentSms: TencentSmsSettings
+}
+
+export interface TencentSmsSettings {
+  secretId: string
+  secretKey: string
+  /** The SMS application's SdkAppId. */
+  appId: string
+  signName: string
+  /** A template with two parameters: {1} the code, {2} the minutes it stays valid. */
+  templateId: string
+  region: string
+  /** The API's address; a local stand-in in tests. */
+  endpoint: string
 }
 
 /** The cores help up to a few processes: SQLite takes one write at a time whatever their number. */
@@ -205,6 +222,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     checkAnswers: oneOf(env, 'CHECK_ANSWERS', '0', ['0', '1'] as const) === '1',
     workers: integer(env, 'WORKERS', DEFAULT_WORKERS, 1, 64),
     ...placeSettings(env),
+    smsGateway: oneOf(env, 'SMS_GATEWAY', 'outbox', ['outbox', 'tencent'] as const),
+    tencentSms: tencentSms(env),
   }
   if (isProduction(env)) {
     const refusals = productionRefusals(settings)
@@ -213,6 +232,34 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     }
   }
   return settings
+}
+
+function tencentSms(env: Env): TencentSmsSettings {
+  const needed = text(env, 'SMS_GATEWAY', 'outbox') === 'tencent'
+  // Without the gateway chosen the account may stay empty; with it every part must be there.
+  const part = (name: string, form: RegExp, described: string) =>
+    needed ? matching(env, name, '', form, described) : text(env, name, '')
+  return {
+    secretId: part('TENCENT_SMS_SECRET_ID', /^\S{8,128}$/, '8 到 128 个非空白字符'),
+    secretKey: part('TENCENT_SMS_SECRET_KEY', /^\S{8,128}$/, '8 到 128 个非空白字符'),
+    appId: part('TENCENT_SMS_APP_ID', /^\d{1,20}$/, '数字'),
+    signName: part('TENCENT_SMS_SIGN_NAME', /^.{1,32}$/u, '1 到 32 个字符'),
+    templateId: part('TENCENT_SMS_TEMPLATE_ID', /^\d{1,20}$/, '数字'),
+    region: matching(
+      env,
+      'TENCENT_SMS_REGION',
+      'ap-guangzhou',
+      /^[a-z]+(-[a-z]+)+$/,
+      '地域, 例如 ap-guangzhou',
+    ),
+    endpoint: matching(
+      env,
+      'TENCENT_SMS_ENDPOINT',
+      'https://sms.tencentcloudapi.com',
+      /^https?:\/\/[A-Za-z0-9.:[\]-]+\/?$/,
+      '地址, 例如 https://sms.tencentcloudapi.com',
+    ),
+  }
 }
 
 function placeSettings(env: Env): Pick<Settings, 'placesProvider' | 'amapKey' | 'amapBaseUrl'> {

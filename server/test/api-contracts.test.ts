@@ -13,7 +13,8 @@ describe('route contracts', () => {
     migrate(db, apiModules)
     const registered: Record<string, RouteSpec<never, never>> = {}
     const api = {
-      app: { addHook: () => undefined },
+      // Modules may register plugins and raw routes (uploads: multipart, private pictures).
+      app: { addHook: () => undefined, register: async () => undefined, get: () => undefined },
       db,
       settings: testSettings({ PAYMENT_SANDBOX: '1' }),
       route: (path: string, spec: RouteSpec<never, never>) => {

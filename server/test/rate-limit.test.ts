@@ -101,4 +101,19 @@ describe('per-address limits', () => {
       rmSync(settings.dataDir, { recursive: true, force: true })
     }
   })
+
+  it('limits sign-in, SMS codes, registration and password reset together, per address', async () => {
+    const store = await createTestApp({ seed: false, settings: testSettings({ AUTH_RATE_MAX: '4' }) })
+    try {
+      const paths = ['users/login_password', 'users/sendSms', 'auth/register', 'users/reset_password']
+      const codes = []
+      for (const path of paths) codes.push((await call(store, path, '10.0.0.7')).body.code)
+      expect(codes).not.toContain(429)
+      for (const path of paths) expect((await call(store, path, '10.0.0.7')).body).toMatchObject(tooMany)
+      expect((await call(store, 'users/sendSms', '10.0.0.8')).body.code).not.toBe(429)
+    } finally {
+      await store.close()
+      rmSync(store.settings.dataDir, { recursive: true, force: true })
+    }
+  })
 })

@@ -37,3 +37,9 @@ export interface LoginAnswer {
   /** Opaque to the client: stored and sent back unchanged. */
   token: string
 }
+
+/** What "auth/register" answers on success: the new user, signed in. */
+export interface RegisterAnswer {
+  user: UserProfile
+  token: string
+}

@@ -220,17 +220,73 @@ export interface KeyboardModule {
   toggle(element?: ShellElement): void
 }
 
-/** A picture chosen on the device: a local address the shell can read again. */
-export interface PickedPicture {
-  path: string
+/** A failure report of a shell module, shown to the user as JSON text where a screen says so. */
+export interface ModuleError {
+  code: number
+  msg: string
+}
+
+/** The shell's get-picture operation: what to take and how to hand it over. */
+export interface GetPictureOptions {
+  sourceType: 'camera'
+  mediaValue: 'pic'
+  /** The result as a local file address. */
+  destinationType: 'url'
+  allowEdit: boolean
+  /** 0 to 100. */
+  quality: number
+  preview: boolean
+  saveToPhotoAlbum: boolean
 }
 
 export interface CameraModule {
-  /** Resolves to no picture when the user cancels or the camera is not available. */
-  getPicture(options: { source: 'camera' | 'album'; quality?: number }): Promise<PickedPicture | null>
+  /** `data` is the local path of the photo; an error report when no photo came (cancelled too). */
+  getPicture(options: GetPictureOptions): Promise<{ data: string } | { error: ModuleError }>
+}
+
+/** How the album browser's picker looks and how many pictures it lets the user choose. */
+export interface AlbumOpenOptions {
+  max: number
+  styles: {
+    bg: string
+    mark: { position: 'top_right'; size: number }
+    nav: {
+      bg: string
+      titleColor: string
+      titleSize: number
+      cancelColor: string
+      cancelSize: number
+      nextStepColor: string
+      nextStepSize: number
+    }
+    /** Thumbnail size in px. */
+    thumbnail: { w: number; h: number }
+  }
+  animation: boolean
+}
+
+/** A report of the album browser's picker. */
+export interface AlbumReport {
+  /** "nextStep" when the user confirms the choice; other values for other moments. */
+  eventType: string
+  /** The chosen pictures, by their album path. */
+  list?: { path: string }[]
+  /** A picture the album hands over as a file already (some shells only). */
+  originalPath?: string
+}
+
+/** The album browser: its picker and its path conversion. */
+export interface AlbumModule {
+  /** Opens the picker; `onReport` is called for every report it sends. */
+  open(options: AlbumOpenOptions, onReport: (report: AlbumReport) => void): void
+  close(): void
+  /** Turns an album path into a local file path that can be read and uploaded. */
+  transPath(path: string): Promise<{ path: string } | { error: ModuleError }>
 }
 
 export interface ImageCompressModule {
+  /** `size` in bytes; `status` false when the file cannot be read. */
+  getAttr(path: string): Promise<{ status: boolean; size: number }>
   compress(options: {
     path: string
     quality: number
@@ -349,6 +405,7 @@ export interface PlatformModules {
   push: PushModule
   keyboard: KeyboardModule
   camera: CameraModule
+  album: AlbumModule
   imageCompress: ImageCompressModule
   clipboard: ClipboardModule
   /** The modules below are offered by a shell once a screen needs them. */

@@ -5,7 +5,10 @@ import type {
   OpenFrameOptions,
   OpenWinOptions,
   PageParam,
-  PickedPicture,
+  AlbumOpenOptions,
+  AlbumReport,
+  GetPictureOptions,
+  ModuleError,
   PlaceInfo,
   Platform,
   PlatformModules,
@@ -122,11 +125,20 @@ export interface FakeShellOptions {
     Record<string, { status: boolean; url: string }> | ((url: string) => { status: boolean; url: string })
   /** Answers dialogs at once: alerts pressed, confirms with this button index. Default: left open. */
   autoAnswer?: { alert?: boolean; confirm?: number }
-  /** What the camera/album gives; `null` = cancelled. Default `{ path: 'local:picture-<n>.jpg' }`. */
+  /** What the camera gives; default `{ data: 'camera:photo-<n>.jpg' }`. */
   camera?:
-    | PickedPicture
-    | null
-    | ((options: { source: 'camera' | 'album'; quality?: number }) => PickedPicture | null)
+    | { data: string }
+    | { error: ModuleError }
+    | ((options: GetPictureOptions) => { data: string } | { error: ModuleError })
+  /**
+   * What the album's picker reports once opened (each report in turn, on the next turns); default
+   * one "nextStep" with `album:picture-<n>`. `[]` reports nothing (the user walks away).
+   */
+  album?: AlbumReport[] | (() => AlbumReport[])
+  /** What the album's path conversion gives; default `{ path: 'file:' + path }`. */
+  transPath?: (path: string) => { path: string } | { error: ModuleError }
+  /** File sizes the compression module's attribute query answers, by path; default 1000 bytes. */
+  fileSizes?: Record<string, number> | ((path: string) => { status: boolean; size: number })
   /** What the compression module answers; default `{ status: true, path: 'compressed:' + path }`. */
   compress?: (options: { path: string; quality: number; scale: number; format: string }) => {
     status: boolean
@@ -228,7 +240,9 @@ export interface FakeShell {
     /** Changed at any time: what the modules answer from now on. */
     answer: PaymentAnswers
   }
-  readonly camera: { asked: { source: 'camera' | 'album'; quality?: number }[] }
+  readonly camera: { asked: GetPictureOptions[] }
+  readonly album: { opened: AlbumOpenOptions[]; closed: number; converted: string[] }
+  readonly attrs: { asked: string[] }
   readonly compressed: { path: string; quality: number; scale: number; format: string }[]
 
   /** An element for a ref name; `measure` answers by that name. */
@@ -419,14 +433,43 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       camera: {
         async getPicture(opts) {
           note('camera.getPicture', opts)
-          shell.camera.asked.push({ ...opts })
+          shell.camera.asked.push(copy(opts))
           const given = options.camera
           if (typeof given === 'function') return given(opts)
-          if (given !== undefined) return given && { ...given }
-          return { path: `local:picture-${++pictures}.jpg` }
+          if (given !== undefined) return copy(given)
+          return { data: `camera:photo-${++pictures}.jpg` }
+        },
+      },
+      album: {
+        open(opts, onReport) {
+          note('album.open', opts)
+          shell.album.opened.push(copy(opts))
+          const given = options.album
+          const reports =
+            typeof given === 'function'
+              ? given()
+              : (given ?? [{ eventType: 'nextStep', list: [{ path: `album:picture-${++pictures}` }] }])
+          let turn = Promise.resolve()
+          for (const report of reports) turn = turn.then(() => onReport(copy(report)))
+        },
+        close() {
+          note('album.close')
+          shell.album.closed++
+        },
+        async transPath(path) {
+          note('album.transPath', path)
+          shell.album.converted.push(path)
+          return options.transPath ? options.transPath(path) : { path: `file:${path}` }
         },
       },
       imageCompress: {
+        async getAttr(path) {
+          note('imageCompress.getAttr', path)
+          shell.attrs.asked.push(path)
+          const sizes = options.fileSizes
+          if (typeof sizes === 'function') return sizes(path)
+          return { status: true, size: sizes?.[path] ?? 1000 }
+        },
         async compress(opts) {
           note('imageCompress.compress', opts)
           shell.compressed.push({ ...opts })
@@ -773,6 +816,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       answer: { wxPay: { status: true }, aliPay: { code: 9000 }, ...options.payments },
     },
     camera: { asked: [] },
+    album: { opened: [], closed: 0, converted: [] },
+    attrs: { asked: [] },
     compressed: [],
     element,
     platformFor(place: Partial<PlaceInfo> = {}) {

@@ -1,4 +1,5 @@
 import { NoInput } from '../http/schema.ts'
+import * as accounts from './accounts/schema.ts'
 import * as addresses from './addresses/schema.ts'
 import * as auth from './auth/schema.ts'
 import * as baskets from './baskets/schema.ts'
@@ -10,6 +11,7 @@ import * as favourites from './favourites/schema.ts'
 import * as orders from './orders/schema.ts'
 import * as payments from './payments/schema.ts'
 import * as points from './points/schema.ts'
+import * as uploads from './uploads/schema.ts'
 import * as places from './places/schema.ts'
 import * as users from './user-centre/schema.ts'
 
@@ -36,6 +38,12 @@ export const routeContracts = {
   'GoodCollects/add': { input: favourites.ToggleInput, result: favourites.ToggleAnswer },
   'GoodCollects/index': { input: favourites.FavouritesInput, result: favourites.Favourites },
   'users/login_password': { input: auth.LoginInput, result: auth.LoginAnswer },
+  'users/sendSms': { input: accounts.SendSmsInput, result: accounts.Nothing },
+  'auth/register': { input: accounts.RegisterInput, result: accounts.RegisterAnswer },
+  'users/reset_password': { input: accounts.ResetInput, result: accounts.Nothing },
+  'users/updataUser': { input: accounts.VerificationInput, result: accounts.Nothing },
+  'users/smCheck': { input: NoInput, result: accounts.VerificationState },
+  'upload/qiniu': { input: NoInput, result: uploads.UploadAnswer },
   'orders/confirm': { input: orders.OrderFormInput, result: orders.ConfirmAnswer },
   'orders/submit': { input: orders.OrderFormInput, result: orders.SubmitAnswer },
   'orders/orderList': { input: orders.OrderListInput, result: orders.OrderList },

@@ -1,4 +1,5 @@
 import type { ApiModule } from '../module.ts'
+import { accountsModule } from './accounts/index.ts'
 import { addressesModule } from './addresses/index.ts'
 import { authModule } from './auth/index.ts'
 import { basketsModule } from './baskets/index.ts'
@@ -12,6 +13,7 @@ import { ordersModule } from './orders/index.ts'
 import { paymentsModule } from './payments/index.ts'
 import { placesModule } from './places/index.ts'
 import { pointsModule } from './points/index.ts'
+import { uploadsModule } from './uploads/index.ts'
 import { userCentreModule } from './user-centre/index.ts'
 
 /** Every area of the API, in registration order. A new module is one file plus one line here. */
@@ -21,6 +23,8 @@ export const apiModules: readonly ApiModule[] = [
   basketsModule,
   favouritesModule,
   authModule,
+  accountsModule,
+  uploadsModule,
   addressesModule,
   placesModule,
   couponsModule,

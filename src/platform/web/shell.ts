@@ -25,6 +25,7 @@ import { createWebHttp } from './http'
 import { createWebImageCache } from './image-cache'
 import {
   createWebAnalytics,
+  webAlbum,
   webCamera,
   webClipboard,
   webImageCompress,
@@ -128,6 +129,7 @@ export function createWebShell(options: StartOptions): WebShell {
     push: webPush,
     keyboard: webKeyboard,
     camera: webCamera,
+    album: webAlbum,
     imageCompress: webImageCompress,
     clipboard: webClipboard,
     share: addresses.share,

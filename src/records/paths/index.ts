@@ -1,3 +1,4 @@
+import type { AccountPaths } from './accounts'
 import type { AddressPaths } from './addresses'
 import type { AuthPaths } from './auth'
 import type { CataloguePaths } from './catalogue'
@@ -18,6 +19,7 @@ import type { UserPaths } from './users'
  */
 export interface ApiPaths
   extends
+    AccountPaths,
     AddressPaths,
     AuthPaths,
     CataloguePaths,

@@ -1,0 +1,4 @@
+import { Type } from 'typebox'
+
+/** The stored picture's address. */
+export const UploadAnswer = Type.String()
