@@ -221,9 +221,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         errorResponseBuilder: (_req, context) =>
           new ApiError(Messages.tooMany, { code: Code.TOO_MANY, result: { retry_after: context.ttl } }),
       })
-      // API answers are the shopper's own data: never kept by a cache.
+      // API answers are the shopper's own data: never kept by a cache (unless a route says more).
       scope.addHook('onSend', async (_req, reply) => {
-        reply.header('cache-control', 'no-store')
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
       })
       await compressAnswers(scope)
 
