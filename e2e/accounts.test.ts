@@ -1,17 +1,16 @@
 import { spawnSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../server/src/auth/passwords.ts'
-import { writePicture } from '../server/src/seed/pictures.ts'
-import { testSettings } from '../server/src/testing.ts'
 import { localDateTime } from '../server/src/time.ts'
 import {
+  albumPicture,
   expectNoToast,
   expectText,
   getStored,
   logIn,
+  openFromMyPage,
   openStoreDb,
   screenshot,
   startAgreed,
@@ -49,10 +48,8 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 /** Opens the review outcome through the my page's "实名认证" ("users/smCheck", then the window). */
-async function openOutcome(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).tap()
-  await page.locator('[data-frame="userIndex"]').getByText('实名认证', { exact: true }).tap()
-  await windowOf(page, 'authOutcome').waitFor()
+function openOutcome(page: Page) {
+  return openFromMyPage(page, '实名认证', 'authOutcome')
 }
 
 async function closeTop(page: Page, name: string, button: string): Promise<void> {
@@ -60,17 +57,12 @@ async function closeTop(page: Page, name: string, button: string): Promise<void>
   await windowOf(page, name).waitFor({ state: 'detached' })
 }
 
-/** A drawing of a licence (the server's picture helper writes WebP) in a throwaway folder, for the album's file input. */
-async function licencePicture(): Promise<{ file: string; cleanUp: () => void }> {
-  const settings = testSettings()
-  const svg =
+/** A drawing of a licence for the album. */
+function licencePicture() {
+  return albumPicture(
     '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><rect width="640" height="400" fill="#d8e6dc"/>' +
-    '<rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>'
-  await writePicture(settings, 'licence.webp', svg)
-  return {
-    file: join(settings.uploadsDir, 'licence.webp'),
-    cleanUp: () => rmSync(settings.dataDir, { recursive: true, force: true }),
-  }
+      '<rect x="40" y="40" width="560" height="320" fill="none" stroke="#138e59" stroke-width="8"/></svg>',
+  )
 }
 
 describe('accounts', () => {

@@ -1,24 +1,17 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectText, queryStore, screenshot, signIn, tap, useJourneys, windowOf } from './harness.ts'
+import {
+  expectText,
+  openFromMyPage,
+  queryStore,
+  screenshot,
+  signIn,
+  tap,
+  useJourneys,
+  windowOf,
+} from './harness.ts'
 
 const journeys = useJourneys()
-
-/** Opens a window as the my page's entries do (`to_new_win` of the root screen). */
-async function openWindow(page: Page, name: string, url: string, title: string): Promise<Locator> {
-  await page.evaluate(
-    ([n, u, t]) =>
-      (
-        window as unknown as {
-          __tevaroBench: { openWindow(n: string, u: string, p: object): Promise<number> }
-        }
-      ).__tevaroBench.openWindow(n, 'common-window', { config: { name: n, url: u, nav_name: t } }),
-    [name, url, title],
-  )
-  const opened = windowOf(page, name)
-  await opened.waitFor()
-  return opened
-}
 
 /** Puts one piece of the goods into the basket from the category tab and opens the cart. */
 async function addToBasket(page: Page, brand: string, goods: string, values: string[]) {
@@ -60,7 +53,7 @@ describe('coupons and points', () => {
     const { user } = await signIn(phone, journeys.store, { integral: 5000 })
 
     // The coupon centre: once per shopper.
-    const centre = await openWindow(page, 'couponCore', 'coupons-index', '领券中心')
+    const centre = await openFromMyPage(page, '领券中心', 'couponCore')
     const card = centre.locator('.cc').filter({ hasText: '新人专享券' })
     await card.getByText('有效日期：领取30天内有效', { exact: true }).waitFor()
     await card.getByRole('button', { name: '立即领取' }).tap()
@@ -71,7 +64,7 @@ describe('coupons and points', () => {
     await page.goBack()
     await centre.waitFor({ state: 'detached' })
 
-    const mine = await openWindow(page, 'myCoupon', 'coupons-list', '我的优惠券')
+    const mine = await openFromMyPage(page, '我的优惠券', 'myCoupon')
     await mine
       .locator('.cc')
       .filter({ hasText: '新人专享券' })
@@ -114,7 +107,10 @@ describe('coupons and points', () => {
     const earned = Math.floor(order!.actual_fen / 100)
 
     // The points: the balance and both records.
-    const points = await openWindow(page, 'points', 'payments-points', '消费积分')
+    // Back from the payment result to the home, then the my page's points row.
+    await page.goBack()
+    await windowOf(page, 'paymentStatus').waitFor({ state: 'detached' })
+    const points = await openFromMyPage(page, '消费积分', 'points')
     await points.getByText(String(5000 - order!.integral + earned), { exact: true }).waitFor()
     await points.getByText(`+${earned}`, { exact: true }).waitFor()
     await points.getByText(`-${order!.integral}`, { exact: true }).waitFor()

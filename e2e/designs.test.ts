@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   expectText,
+  openFromMyPage,
   queryStore,
   screenshot,
   signIn,
@@ -15,20 +16,6 @@ import {
 const journeys = useJourneys()
 
 const DESIGN = '奶油风客厅 一体化电视柜'
-
-/** Opens a window as the my page's entries do (`to_new_win` of the root screen). */
-async function openWindow(page: Page, name: string, url: string, title: string) {
-  await page.evaluate(
-    ([n, u, t]) =>
-      (
-        window as unknown as {
-          __tevaroBench: { openWindow(n: string, u: string, p: object): Promise<number> }
-        }
-      ).__tevaroBench.openWindow(n, 'common-window', { config: { name: n, url: u, nav_name: t } }),
-    [name, url, title],
-  )
-  await windowOf(page, name).waitFor()
-}
 
 /** The storefront's "全屋定制" icon, on the icon grid's second page when it does not fit the first. */
 async function openShowcase(page: Page): Promise<Locator> {
@@ -163,8 +150,12 @@ describe('custom designs', () => {
     ])
 
     // The favourite under "定制收藏".
-    await openWindow(page, 'customizedCollection', 'customized-collection', '定制收藏')
-    const favourites = windowOf(page, 'customizedCollection')
+    // Back to the home through the title bars, then the my page's row.
+    await detail.getByRole('banner').getByRole('button', { name: '返回' }).tap()
+    await detail.waitFor({ state: 'detached' })
+    await list.getByRole('banner').getByRole('button', { name: '返回' }).tap()
+    await list.waitFor({ state: 'detached' })
+    const favourites = await openFromMyPage(page, '定制收藏', 'customizedCollection')
     await favourites.getByRole('img', { name: DESIGN }).waitFor()
     await screenshot(page, 'designs-favourites')
   })

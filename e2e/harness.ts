@@ -1,12 +1,13 @@
 // Journeys drive the built app in the system Chromium against the reference backend on a fresh
 // database. A journey fails on any console error or page error it did not announce.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest'
 import { openDb, type Db } from '../server/src/db.ts'
-import { createTestUser } from '../server/src/testing.ts'
+import { writePicture } from '../server/src/seed/pictures.ts'
+import { createTestUser, testSettings } from '../server/src/testing.ts'
 import { launchChromium, PHONE, ROOT, startStore as startStoreOn, type Store } from './store.ts'
 
 export type { Store } from './store.ts'
@@ -88,6 +89,34 @@ export async function expectText(page: Page, text: string | RegExp, timeout = 10
 /** The topmost window of this name (an older copy may still be animating away). */
 export function windowOf(page: Page, name: string): Locator {
   return page.locator(`[data-window="${name}"]`).last()
+}
+
+/**
+ * Opens a row of the my page's menu as a shopper does: the "我的" tab, then the row; waits for
+ * the window it opens. The home must be the topmost window.
+ */
+export async function openFromMyPage(page: Page, entry: string, name: string): Promise<Locator> {
+  await tap(page, '我的')
+  await page
+    .locator('[data-group="tvr_index"] [data-frame="userIndex"] nav button')
+    .filter({ has: page.getByText(entry, { exact: true }) })
+    .tap()
+  const opened = windowOf(page, name)
+  await opened.waitFor()
+  return opened
+}
+
+/**
+ * A drawing (WebP, as the server's picture helper writes) in a throwaway folder, for the
+ * album's file input. The browser reads the file when it sends it: clean up after the upload.
+ */
+export async function albumPicture(svg: string): Promise<{ file: string; cleanUp: () => void }> {
+  const settings = testSettings()
+  await writePicture(settings, 'album.webp', svg)
+  return {
+    file: join(settings.uploadsDir, 'album.webp'),
+    cleanUp: () => rmSync(settings.dataDir, { recursive: true, force: true }),
+  }
 }
 
 /** The title bar's heading of a window. */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  albumPicture,
   DEMO_SHOPPER,
   expectNoToast,
   getStored,
@@ -48,9 +49,9 @@ async function pickArea(picker: Locator, names: string[]) {
 }
 
 function demoUser() {
-  return queryStore<{ id: number; nickname: string; integral: number }>(
+  return queryStore<{ id: number; nickname: string; integral: number; avatar_url: string }>(
     journeys.store,
-    'SELECT id, nickname, integral FROM users WHERE mobile = ?',
+    'SELECT id, nickname, integral, avatar_url FROM users WHERE mobile = ?',
     DEMO_SHOPPER.mobile,
   )[0]
 }
@@ -89,10 +90,23 @@ describe('the user centre and the address book', () => {
     await expectNoToast(page)
     await screenshot(page, 'user-centre-my-page')
 
-    // Profile: a new nickname, saved, and the my page shows it.
+    // Profile: a new avatar from the album and a new nickname, saved, and the my page shows both.
     await my.getByRole('button', { name: /个人主页/ }).tap()
     const edit = windowOf(page, 'editUserInfo')
     await edit.waitFor()
+    await edit.getByRole('button', { name: '更换头像' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('从相册中选择', { exact: true }).tap()
+    const portrait = await albumPicture(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#138e59"/>' +
+        '<circle cx="100" cy="80" r="40" fill="#f4f4f4"/><rect x="40" y="130" width="120" height="70" rx="30" fill="#f4f4f4"/></svg>',
+    )
+    await (await chooser).setFiles(portrait.file)
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    const avatar = edit.getByRole('img', { name: '头像' })
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/uploads\/u\/[0-9a-f]{32}\.webp$/)
+    portrait.cleanUp()
+    const uploaded = (await avatar.getAttribute('src'))!
     await edit.getByPlaceholder('请填写昵称').fill('老王建材')
     await screenshot(page, 'user-centre-edit-profile')
     await edit.getByRole('button', { name: '完成' }).tap()
@@ -101,7 +115,8 @@ describe('the user centre and the address book', () => {
     await saved.getByRole('button', { name: '确定' }).tap()
     await edit.waitFor({ state: 'detached' })
     await my.getByText('老王建材', { exact: true }).waitFor()
-    expect(demoUser().nickname).toBe('老王建材')
+    await expect.poll(() => my.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(uploaded)
+    expect(demoUser()).toMatchObject({ nickname: '老王建材', avatar_url: uploaded })
 
     // Settings, and signing out: the cart empties and the my page asks to sign in.
     await my.getByRole('button', { name: '设置' }).tap()
@@ -112,6 +127,8 @@ describe('the user centre and the address book', () => {
       .or(settings.getByText(/^\d+\.\d\dM$/))
       .first()
       .waitFor()
+    // The emoticon pictures' licence credit.
+    await settings.getByText(/^表情图片来自 Twemoji.*CC BY 4\.0/).waitFor()
     await expectNoToast(page)
     await screenshot(page, 'user-centre-settings')
     await settings.getByRole('button', { name: '退出登录' }).tap()

@@ -57,8 +57,7 @@ describe('several server processes', () => {
 
     const db = new Database(join(dataDir, 'tevaro.sqlite'), { readonly: true })
     const runs = db.prepare('SELECT name, COUNT(*) AS n FROM seed_runs GROUP BY name HAVING n > 1').all()
-    // The demo shopper once (the seed's other users, the designs' authors, come with it).
-    const demo = db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800000000'").get() as {
+    const demo = db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get('13800000000') as {
       n: number
     }
     db.close()

@@ -48,7 +48,7 @@ describe('the database on disk', { timeout: 30_000 }, () => {
     const res = await fetch(`${second.url}api/citys/index`)
     expect((await res.json()).result['1']).toBe('郑州市')
     await second.close()
-  })
+  }, 30_000) // seeds the whole store, pictures included, on a busy machine
 
   it('uses WAL, foreign keys and a busy timeout, and records each migration and seed step once', async () => {
     const settings = testSettings({ DATA_DIR: tempDir() })

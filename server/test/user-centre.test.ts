@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/http/identity.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
@@ -23,6 +24,31 @@ async function call<T = unknown>(path: string, body: object, token: string): Pro
     headers: token ? { 'access-token': token } : {},
   })
   return res.json()
+}
+
+/** A small PNG uploaded as the holder of `token`; gives the address the upload answers with. */
+async function uploadPicture(token: string): Promise<string> {
+  const bytes = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#138e59' } })
+    .png()
+    .toBuffer()
+  const boundary = '----tevaro-avatar'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/upload/qiniu',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token },
+  })
+  const answer = res.json<Envelope<string>>()
+  expect(answer.code).toBe(0)
+  return answer.result!
 }
 
 /** Orders of the user in the given statuses, placed now. */
@@ -118,13 +144,24 @@ describe('the user centre', () => {
     expect((await call('users/editUser', { nickname, avatar_url: user.avatar_url }, token)).code).toBe(0)
   })
 
+  it('takes a picture this user uploaded as the avatar, and the my page shows it', async () => {
+    const { user, token } = signedIn()
+    const avatar_url = await uploadPicture(token)
+    expect(await call('users/editUser', { nickname: '小李', avatar_url }, token)).toMatchObject({ code: 0 })
+    const { result } = await call<{ user: { avatar_url: string } }>('users/index', {}, token)
+    expect(result!.user.avatar_url).toBe(avatar_url)
+    expect(t.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(user.id)).toEqual({ avatar_url })
+  })
+
   it.each([
     { name: 'an outside address', avatar: 'https://example.com/me.png' },
     { name: 'a script address', avatar: 'javascript:alert(1)' },
-    { name: "another user's upload", avatar: '/uploads/u/someone-else.jpg' },
+    { name: 'an address no upload gave', avatar: `/uploads/u/${'0'.repeat(32)}.jpg` },
+    { name: "another user's upload", avatar: async () => uploadPicture(createTestUser(t.db).token) },
   ])('refuses $name as the avatar', async ({ avatar }) => {
     const { user, token } = signedIn()
-    expect(await call('users/editUser', { nickname: '小李', avatar_url: avatar }, token)).toMatchObject({
+    const avatar_url = typeof avatar === 'string' ? avatar : await avatar()
+    expect(await call('users/editUser', { nickname: '小李', avatar_url }, token)).toMatchObject({
       code: 1,
       message: '请重新上传头像',
     })

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { PHOTO_ACTIONS } from '@/components/photo-flow'
 import type { PageParam } from '@/shell/platform'
-import { flush, openScreen, reply } from '@/testing'
+import { flush, openScreen, reply, type FakeShellOptions } from '@/testing'
 import { usersEditUserInfo } from './users-editUserInfo'
+
+const [CAMERA, ALBUM] = PHOTO_ACTIONS
 
 const PROFILE = { nickname: 'Tevaro会员', avatar_url: '/uploads/avatars/5.jpg' }
 
-function open(params: PageParam = PROFILE) {
+function open(params: PageParam = PROFILE, shellOptions: FakeShellOptions = {}) {
   return openScreen(usersEditUserInfo, {
+    shellOptions,
     params,
     winName: 'editUserInfo',
     storage: { access_token: 'tok' },
@@ -59,6 +63,46 @@ describe('users-editUserInfo', () => {
     expect(state.nickname).toBe('一'.repeat(20))
     expect(shell.sentEvents).toEqual([])
     expect(shell.isOpen('editUserInfo')).toBe(true)
+  })
+
+  it('takes an uploaded picture as the avatar and saves it', async () => {
+    const { model, state, backend } = open()
+    backend.ok('upload/qiniu', '/uploads/u/new.jpg')
+    backend.on('users/editUser', reply.ok(null, '修改成功'))
+    model.open_sheet(0)
+    expect(state.show).toBe(true)
+    model.on_select(ALBUM!)
+    expect(state.show).toBe(false)
+    await flush()
+    expect(state.avatar_url).toBe('/uploads/u/new.jpg')
+    model.do_save()
+    await flush()
+    expect(backend.last('users/editUser')?.params).toEqual({
+      avatar_url: '/uploads/u/new.jpg',
+      nickname: PROFILE.nickname,
+    })
+  })
+
+  it.each([
+    { name: 'a failed upload', action: ALBUM!, answer: reply.network(), toasts: ['文件上传失败!'] },
+    {
+      name: 'a refused upload',
+      action: ALBUM!,
+      answer: reply.fail(1, '图片不能超过5MB'),
+      toasts: ['图片不能超过5MB'],
+    },
+    { name: 'a camera without a photo', action: CAMERA!, answer: undefined, toasts: [] },
+  ])('keeps the old avatar after $name', async ({ action, answer, toasts }) => {
+    const { model, state, shell, backend } = open(PROFILE, {
+      camera: { error: { code: 1, msg: '没有拍摄照片' } },
+    })
+    if (answer) backend.on('upload/qiniu', answer)
+    model.open_sheet(0)
+    model.on_select(action)
+    await flush()
+    expect(state.avatar_url).toBe(PROFILE.avatar_url)
+    expect(shell.toasts.texts).toEqual(toasts)
+    expect(shell.dialogs.length).toBe(0)
   })
 
   it('closes on the back icon and gives the nickname field the keyboard', () => {

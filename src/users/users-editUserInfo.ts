@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
+import { createPhotoFlow, photoFormState } from '@/components/photo-flow'
 import type { ScreenContext } from '@/shell/screen'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** Profile editing: avatar and nickname. Its own window, with its own head bar. */
+/**
+ * Profile editing: avatar and nickname. Its own window, with its own head bar. A tap on the
+ * avatar opens the photo sheet; the uploaded picture's address replaces the avatar, a failed
+ * upload keeps the old one.
+ */
 export function usersEditUserInfo(ctx: ScreenContext) {
   const { platform, services, params, refs } = ctx
   const { _ajax, _sendEvent, closeWin, feedback } = services
@@ -13,6 +18,15 @@ export function usersEditUserInfo(ctx: ScreenContext) {
   const state = reactive({
     nickname: text(params.nickname),
     avatar_url: text(params.avatar_url),
+    /** The photo slot: the avatar is the only one. */
+    pic_key: 0,
+    ...photoFormState(),
+  })
+  const photos = createPhotoFlow(ctx, state, {
+    slotField: 'pic_key',
+    fields: { 0: 'avatar_url' },
+    otherwise: 'avatar_url',
+    cameraError: 'silent',
   })
 
   function open() {
@@ -45,5 +59,5 @@ export function usersEditUserInfo(ctx: ScreenContext) {
     )
   }
 
-  return { state, open, go_back, show_keyboard, do_save }
+  return { state, open, go_back, show_keyboard, do_save, ...photos }
 }

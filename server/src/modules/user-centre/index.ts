@@ -3,10 +3,11 @@ import { endSessions, requestToken, revokeToken, toUserProfile } from '../../htt
 import type { ApiModule } from '../../module.ts'
 import { NoInput } from '../../http/schema.ts'
 import { createOverdueSweep } from '../orders/states.ts'
+import { createPictureClaims } from '../uploads/pictures.ts'
+import { createLocalPictureStorage } from '../uploads/storage.ts'
 import { checkNickname } from './nickname.ts'
 import { createUserCentre } from './repository.ts'
 import { EditUserInput, Nothing, UserCentre } from './schema.ts'
-import { createUploadOwnership } from './uploads.ts'
 
 export const AVATAR_MISSING = '请上传头像'
 export const AVATAR_REFUSED = '请重新上传头像'
@@ -18,7 +19,7 @@ export const userCentreModule: ApiModule = {
     const { db, settings } = api
     const centre = createUserCentre(db)
     const sweep = createOverdueSweep(db, settings)
-    const ownsUpload = createUploadOwnership(db)
+    const pictures = createPictureClaims(db, createLocalPictureStorage(settings))
 
     api.route('users/index', { auth: true, input: NoInput, result: UserCentre }, ({ user }) => {
       // Unpaid orders past their time are closed first, so the counts agree with the order list.
@@ -31,7 +32,7 @@ export const userCentreModule: ApiModule = {
       const avatarUrl = input.avatar_url
       if (!avatarUrl) throw new ApiError(AVATAR_MISSING)
       // Only the picture the user has now, or one this user uploaded.
-      if (avatarUrl !== user.avatar_url && !ownsUpload(user.id, avatarUrl)) throw new ApiError(AVATAR_REFUSED)
+      if (avatarUrl !== user.avatar_url) pictures.ownNames(user.id, [avatarUrl], AVATAR_REFUSED)
       centre.saveProfile(user.id, nickname, avatarUrl)
       return ok(null, '修改成功')
     })
