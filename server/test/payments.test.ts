@@ -313,7 +313,8 @@ describe('the sandbox gateway', () => {
   })
 })
 
-describe('payment attempts', () => {
+// One test seeds a store of its own, which takes a few seconds.
+describe('payment attempts', { timeout: 30_000 }, () => {
   function attemptCount(orderId: number, app = t): number {
     return (
       app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(orderId) as { n: number }
