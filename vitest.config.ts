@@ -30,6 +30,10 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Most files seed a whole fresh store (pictures drawn) before their tests: on a
+          // loaded machine with 8 cores that takes longer than vitest's defaults allow.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -98,3 +98,50 @@ describe('the back key with a popup open', () => {
     await expect.poll(() => openWindows(page)).toEqual(['root'])
   })
 })
+
+describe('the back key right after the app closed something itself', () => {
+  // The app's own close path (the Escape key here) closes the picker; the back key follows.
+  it.each([
+    {
+      name: 'a moment later',
+      act: async (p: Page) => {
+        await p.keyboard.press('Escape')
+        await p.goBack()
+      },
+    },
+    {
+      name: 'at once',
+      act: (p: Page) =>
+        p.evaluate(() => {
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+          history.back()
+        }),
+    },
+    {
+      name: 'while the history follows the close',
+      act: (p: Page) =>
+        p.evaluate(() => {
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+          setTimeout(() => history.back(), 0)
+        }),
+    },
+  ])('closes the window beneath: $name', async ({ act }) => {
+    const { page } = await journeys.phone()
+    await startAgreed(page)
+    const start = page.url()
+    await tap(page, '分类')
+    const category = classification(page)
+    await category.getByRole('tab', { name: QUICK_ADD.brand, exact: true }).tap()
+    await category.getByRole('img', { name: QUICK_ADD.name, exact: true }).tap()
+    const detail = page.locator('[data-window^="goodsInfo"]').last()
+    await detail.getByText(QUICK_ADD.name, { exact: true }).first().waitFor()
+    await detail.getByText('规格', { exact: true }).tap()
+    const picker = detail.getByRole('dialog').filter({ hasText: '购买数量' })
+    await picker.waitFor()
+
+    await act(page)
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => openWindows(page)).toEqual(['root'])
+    expect(page.url()).toBe(start)
+  })
+})

@@ -133,7 +133,10 @@ describe('custom designs', () => {
       .getByRole('button', { name: '确认' })
       .or(done.getByRole('button', { name: '确定' }))
       .tap()
+    // The browser's back key right after the form closed itself closes the detail beneath.
+    await page.goBack()
     await form.waitFor({ state: 'detached' })
+    await detail.waitFor({ state: 'detached' })
     const [design] = queryStore<{ id: number }>(
       journeys.store,
       'SELECT id FROM customs WHERE city_id = 1 AND title = ?',
@@ -149,11 +152,8 @@ describe('custom designs', () => {
       { city_id: 1, custom_id: design!.id, username: '周先生', mobile: '13912345678', addr: '金水花园' },
     ])
 
-    // The favourite under "定制收藏".
-    // Back to the home through the title bars, then the my page's row.
-    await detail.getByRole('banner').getByRole('button', { name: '返回' }).tap()
-    await detail.waitFor({ state: 'detached' })
-    await list.getByRole('banner').getByRole('button', { name: '返回' }).tap()
+    // The favourite under "定制收藏": back to the home, then the my page's row.
+    await page.goBack()
     await list.waitFor({ state: 'detached' })
     const favourites = await openFromMyPage(page, '定制收藏', 'customizedCollection')
     await favourites.getByRole('img', { name: DESIGN }).waitFor()

@@ -129,6 +129,8 @@ export async function startStore(distDir: string, options: { checkAnswers?: bool
       DATA_DIR: dataDir,
       DIST_DIR: resolve(distDir),
       LOG_LEVEL: 'warn',
+      // Journeys sign in far more often from one address than a shopper does.
+      AUTH_RATE_MAX: '10000',
       // An answer that breaks its route's schema fails the request, and so the journey.
       CHECK_ANSWERS: options.checkAnswers === false ? '0' : '1',
     },

@@ -47,6 +47,18 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 150,
+    name: 'rate limits',
+    sql: `
+      -- Requests per client address and group of routes, shared by every server process.
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        window_end INTEGER NOT NULL -- unix milliseconds
+      ) WITHOUT ROWID;
+    `,
+  },
 ]
 
 /** All migrations of the core and the given modules, in order; a number used twice is an error. */

@@ -34,7 +34,14 @@ export interface RouteSpec<I extends TObject, R extends TSchema> {
   result: R
   /** Refuse signed-out callers with "请先登录" before the handler runs. */
   auth?: boolean
+  /**
+   * Limit requests per client address: 'auth' shares one allowance (AUTH_RATE_MAX per
+   * AUTH_RATE_WINDOW_MINUTES) among sign-in, registration, SMS and password reset.
+   */
+  rateLimit?: RateLimitGroup
 }
+
+export type RateLimitGroup = 'auth'
 
 /** The API as a module sees it while registering its routes. */
 export interface Api {

@@ -2,6 +2,11 @@ import { availableParallelism } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30
+export const DEFAULT_SESSION_MAX_DAYS = 90
+
+/** The development keys: the sandbox accepts what they sign, so a production start refuses them. */
+export const DEV_WX_MERCHANT_KEY = 'tevaroDevOnlyWxMerchantKey000000'
+export const DEV_ALIPAY_MERCHANT_KEY = 'tevaroDevOnlyAlipayMerchantKey00'
 
 /** Where the files of DATA_DIR/uploads are served. */
 export const UPLOADS_PATH = '/uploads/'
@@ -24,6 +29,24 @@ export interface Settings {
   distDir: string
   /** An access token stays valid this long after its last use. */
   tokenTtlDays: number
+  /** ... and never longer than this after sign-in, however often it is used. */
+  sessionMaxDays: number
+  /** Password hashes computed at once (each in a worker process of its own) and allowed to wait. */
+  hashWorkers: number
+  hashQueue: number
+  hashNiceness: number
+  /**
+   * Whose word to take for the client address: false takes the socket's peer; a number of proxy
+   * hops or a list of proxy addresses reads X-Forwarded-For that far.
+   */
+  trustProxy: false | number | string
+  /** Sign-in, registration, SMS and reset requests allowed per client address and window. */
+  authRateMax: number
+  authRateWindowMinutes: number
+  /** The store is reached over https: answers carry Strict-Transport-Security. */
+  https: boolean
+  /** New payment attempts one order may start within an hour. */
+  payAttemptsPerHour: number
   /** The demo shopper the first start creates: mobile number and password. */
   demoMobile: string
   demoPassword: string
@@ -70,6 +93,38 @@ export interface TencentSmsSettings {
 export const DEFAULT_WORKERS = Math.max(1, Math.min(4, availableParallelism()))
 
 export class SettingsError extends Error {}
+
+/** NODE_ENV=production: a store taking real payments. */
+function isProduction(env: Env): boolean {
+  return env.NODE_ENV?.trim() === 'production'
+}
+
+function proxyTrust(env: Env): false | number | string {
+  const raw = text(env, 'TRUST_PROXY', '0')
+  if (/^\d{1,2}$/.test(raw)) return Number(raw) === 0 ? false : Number(raw)
+  const list = raw.split(',').map((part) => part.trim())
+  if (list.every((part) => /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(part))) return list.join(',')
+  throw new SettingsError(
+    `设置 TRUST_PROXY 无效: "${raw}" (应为 0, 代理层数, 或逗号分隔的代理地址, 例如 127.0.0.1,10.0.0.0/8)`,
+  )
+}
+
+/** What a production start refuses, and why; empty when nothing is wrong. */
+function productionRefusals(settings: Settings): string[] {
+  const refusals: string[] = []
+  if (settings.paymentSandbox) {
+    refusals.push(
+      '生产环境不能开启沙箱支付网关 (任何人都能用它把自己的订单标为已付款): 请设置 PAYMENT_SANDBOX=0',
+    )
+  }
+  if (settings.wxMerchantKey === DEV_WX_MERCHANT_KEY) {
+    refusals.push('WX_MERCHANT_KEY 仍是开发用的公开密钥: 请设置商户自己的密钥')
+  }
+  if (settings.alipayMerchantKey === DEV_ALIPAY_MERCHANT_KEY) {
+    refusals.push('ALIPAY_MERCHANT_KEY 仍是开发用的公开密钥: 请设置商户自己的密钥')
+  }
+  return refusals
+}
 
 type Env = Record<string, string | undefined>
 
@@ -123,7 +178,7 @@ function basePath(env: Env, name: string, fallback: string): string {
 /** Reads the settings; relative folders are taken from `cwd`. Throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const dataDir = folder(env, 'DATA_DIR', './data', cwd)
-  return {
+  const settings: Settings = {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
@@ -133,6 +188,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     distDir: folder(env, 'DIST_DIR', './dist', cwd),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', DEFAULT_SESSION_MAX_DAYS, 1, 3650),
+    hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 1000),
+    hashNiceness: integer(env, 'HASH_NICENESS', 10, 0, 19),
+    trustProxy: proxyTrust(env),
+    authRateMax: integer(env, 'AUTH_RATE_MAX', 20, 1, 1_000_000),
+    authRateWindowMinutes: integer(env, 'AUTH_RATE_WINDOW_MINUTES', 10, 1, 1440),
+    https: oneOf(env, 'HTTPS', '0', ['0', '1'] as const) === '1',
+    payAttemptsPerHour: integer(env, 'PAY_ATTEMPTS_PER_HOUR', 10, 1, 1000),
     demoMobile: matching(env, 'DEMO_MOBILE', '13800000000', /^\d{11}$/, '11 位数字'),
     demoPassword: matching(env, 'DEMO_PASSWORD', 'tevaro123', /^\S{6,64}$/, '6 到 64 个非空白字符'),
     orderPayMinutes: integer(env, 'ORDER_PAY_MINUTES', 30, 1, 10080),
@@ -142,7 +206,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     wxMerchantKey: matching(
       env,
       'WX_MERCHANT_KEY',
-      'tevaroDevOnlyWxMerchantKey000000',
+      DEV_WX_MERCHANT_KEY,
       /^\S{16,128}$/,
       '16 到 128 个非空白字符',
     ),
@@ -150,7 +214,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     alipayMerchantKey: matching(
       env,
       'ALIPAY_MERCHANT_KEY',
-      'tevaroDevOnlyAlipayMerchantKey00',
+      DEV_ALIPAY_MERCHANT_KEY,
       /^\S{16,128}$/,
       '16 到 128 个非空白字符',
     ),
@@ -161,6 +225,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smsGateway: oneOf(env, 'SMS_GATEWAY', 'outbox', ['outbox', 'tencent'] as const),
     tencentSms: tencentSms(env),
   }
+  if (isProduction(env)) {
+    const refusals = productionRefusals(settings)
+    if (refusals.length > 0) {
+      throw new SettingsError(`NODE_ENV=production, 拒绝启动:\n- ${refusals.join('\n- ')}`)
+    }
+  }
+  return settings
 }
 
 function tencentSms(env: Env): TencentSmsSettings {

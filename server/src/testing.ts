@@ -19,6 +19,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({
     LOG_LEVEL: 'silent',
     PORT: '0',
+    // Tests sign in far more often from one address than a shopper; the limit's own tests set it.
+    AUTH_RATE_MAX: '100000',
+    // Test files run side by side: hashing at a low priority would wait for all of them.
+    HASH_NICENESS: '0',
     DIST_DIR: join(dataDir, 'dist'),
     ...env,
     DATA_DIR: dataDir,

@@ -1,12 +1,15 @@
+import { rmSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Type } from 'typebox'
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts'
 import type { ApiModule } from '../src/module.ts'
 import { addressesModule } from '../src/modules/addresses/index.ts'
 import { apiModules } from '../src/modules/index.ts'
-import { LOCK_SECONDS, LOGIN_LOCKED, LOGIN_REFUSED } from '../src/modules/auth/index.ts'
+import { HASHING_BUSY } from '../src/auth/hash-pool.ts'
+import { configurePasswordHashing, DEFAULT_HASHING } from '../src/auth/passwords.ts'
+import { LOGIN_LIMITS, LOGIN_LOCKED, LOGIN_REFUSED } from '../src/modules/auth/index.ts'
 import { demoUserId } from '../src/seed/demo-user.ts'
-import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
+import { createTestApp, createTestUser, testSettings, type TestApp } from '../src/testing.ts'
 import { localDateTime } from '../src/time.ts'
 
 const probe: ApiModule = {
@@ -48,8 +51,14 @@ function userWithPassword(): { id: number; mobile: string } {
   return { id: Number(lastInsertRowid), mobile }
 }
 
-async function login(body: Record<string, unknown>) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/users/login_password', payload: body })
+/** A sign-in from `from` (the client address the socket shows). */
+async function login(body: Record<string, unknown>, from = '127.0.0.1', app: TestApp = t) {
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/api/users/login_password',
+    payload: body,
+    remoteAddress: from,
+  })
   return res.json()
 }
 
@@ -118,18 +127,49 @@ describe('users/login_password', { timeout: 30_000 }, () => {
   it.each([
     { name: 'a known number', known: true },
     { name: 'an unknown number', known: false },
-  ])('locks $name after five failures, even for the right password, for 15 minutes', async ({ known }) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const mobile = known ? userWithPassword().mobile : freshMobile()
-    for (let i = 0; i < 5; i++) expect(await login({ mobile, password: `wrong-${i}` })).toEqual(refused)
-    expect(await login({ mobile, password: PASSWORD })).toEqual(locked)
+  ])(
+    'locks $name for the failing address after five failures, even for the right password, for 15 minutes',
+    async ({ known }) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const mobile = known ? userWithPassword().mobile : freshMobile()
+      for (let i = 0; i < 5; i++) expect(await login({ mobile, password: `wrong-${i}` })).toEqual(refused)
+      expect(await login({ mobile, password: PASSWORD })).toEqual(locked)
 
-    vi.setSystemTime(Date.now() + (LOCK_SECONDS - 60) * 1000)
-    expect(await login({ mobile, password: PASSWORD })).toEqual(locked)
-    vi.setSystemTime(Date.now() + 61 * 1000)
-    const after = await login({ mobile, password: PASSWORD })
-    if (known) expect(after).toMatchObject({ code: 0, result: { token: expect.any(String) } })
-    else expect(after).toEqual(refused)
+      vi.setSystemTime(Date.now() + (LOGIN_LIMITS.pairLockSeconds - 60) * 1000)
+      expect(await login({ mobile, password: PASSWORD })).toEqual(locked)
+      vi.setSystemTime(Date.now() + 61 * 1000)
+      const after = await login({ mobile, password: PASSWORD })
+      if (known) expect(after).toMatchObject({ code: 0, result: { token: expect.any(String) } })
+      else expect(after).toEqual(refused)
+    },
+  )
+
+  it('lets the owner in from another address while an attacker is locked out at theirs', async () => {
+    const { mobile } = userWithPassword()
+    const attacker = '203.0.113.66'
+    for (let i = 0; i < 8; i++) await login({ mobile, password: `guess-${i}` }, attacker)
+    expect(await login({ mobile, password: PASSWORD }, attacker)).toEqual(locked)
+    expect(await login({ mobile, password: PASSWORD }, '198.51.100.20')).toMatchObject({
+      code: 0,
+      result: { token: expect.any(String) },
+    })
+    // …and the attacker stays locked.
+    expect(await login({ mobile, password: 'guess-9' }, attacker)).toEqual(locked)
+  })
+
+  it('makes a number guessed at from many addresses wait, then lets its owner in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { mobile } = userWithPassword()
+    const guesses = LOGIN_LIMITS.numberFreeFailures + 3
+    for (let i = 0; i < guesses; i++) {
+      expect(await login({ mobile, password: `guess-${i}` }, `10.20.${i}.1`)).toEqual(refused)
+      // The next guess comes once the wait this one caused is over.
+      if (i < guesses - 1) vi.setSystemTime(Date.now() + 60_000)
+    }
+    const waiting = await login({ mobile, password: PASSWORD }, '198.51.100.21')
+    expect(waiting).toEqual({ code: 1, message: '登录尝试过于频繁,请4秒后再试' })
+    vi.setSystemTime(Date.now() + 4000)
+    expect((await login({ mobile, password: PASSWORD }, '198.51.100.21')).code).toBe(0)
   })
 
   it('a success before the fifth failure clears the count', async () => {
@@ -176,6 +216,46 @@ describe('users/login_password', { timeout: 30_000 }, () => {
     expect(log).toContain('users/login_password')
     for (const secret of [demoPassword, 'typo-of-the-password', result.token])
       expect(log).not.toContain(secret)
+  })
+})
+
+describe('sign-in under load', { timeout: 30_000 }, () => {
+  afterEach(() => configurePasswordHashing(DEFAULT_HASHING))
+
+  it('answers "系统繁忙,请稍后再试" at once when every hashing slot is taken, and counts no failure', async () => {
+    configurePasswordHashing({ workers: 1, queue: 1 })
+    const numbers = [freshMobile(), freshMobile(), freshMobile(), freshMobile()]
+    const answers = await Promise.all(numbers.map((n) => login({ mobile: n, password: 'guess-1' })))
+    expect(answers.filter((a) => a.message === HASHING_BUSY)).toEqual([
+      { code: 503, message: HASHING_BUSY },
+      { code: 503, message: HASHING_BUSY },
+    ])
+    expect(answers.filter((a) => a.message === LOGIN_REFUSED)).toHaveLength(2)
+    // Only the two checked passwords count as failures.
+    const counted = t.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM login_number_failures WHERE mobile IN (${numbers.map(() => '?').join(',')})`,
+      )
+      .get(...numbers) as { n: number }
+    expect(counted.n).toBe(2)
+  })
+
+  it('limits sign-ins per client address', async () => {
+    const limited = await createTestApp({ settings: testSettings({ AUTH_RATE_MAX: '3' }), seed: false })
+    try {
+      const codes = []
+      for (let i = 0; i < 4; i++)
+        codes.push((await login({ mobile: freshMobile(), password: 'p-1' }, '10.9.0.1', limited)).code)
+      expect(codes).toEqual([1, 1, 1, 429])
+      expect(await login({ mobile: freshMobile(), password: 'p-1' }, '10.9.0.1', limited)).toMatchObject({
+        code: 429,
+        message: '操作过于频繁,请稍后再试',
+      })
+      expect((await login({ mobile: freshMobile(), password: 'p-1' }, '10.9.0.2', limited)).code).toBe(1)
+    } finally {
+      await limited.close()
+      rmSync(limited.settings.dataDir, { recursive: true, force: true })
+    }
   })
 })
 

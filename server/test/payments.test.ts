@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CashierAnswer, WechatPayParams } from '../../src/records/order.ts'
@@ -309,6 +310,60 @@ describe('the sandbox gateway', () => {
     expect(order(orderId)).toMatchObject({ status: 6, close_type: 1, pay_type: 0 })
     expect(await call('payments/pay', { order_id: orderId, pay_type: 2 }, token)).toMatchObject({ code: 1 })
     expect(paidPayments(orderId)).toBe(0)
+  })
+})
+
+// One test seeds a store of its own, which takes a few seconds.
+describe('payment attempts', { timeout: 30_000 }, () => {
+  function attemptCount(orderId: number, app = t): number {
+    return (
+      app.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(orderId) as { n: number }
+    ).n
+  }
+
+  it('hands out the open attempt again, signed afresh, so that many asks make one attempt per way of paying', async () => {
+    const { token, orderId } = await unpaidOrder(1)
+    const wechat = await Promise.all([1, 2, 3, 4, 5].map(() => wechatParams(token, orderId)))
+    expect(new Set(wechat.map((p) => p.prepayid)).size).toBe(1)
+    const alipay = [await alipayString(token, orderId), await alipayString(token, orderId)]
+    const tradeNos = alipay.map((text) => JSON.parse(parseOrderString(text)!.biz_content).out_trade_no)
+    expect(tradeNos[0]).toBe(tradeNos[1])
+    expect(attemptCount(orderId)).toBe(2)
+    // Any of the handed-out parameters pays the order, once.
+    expect((await call('sandbox/wxpay/confirm', wechat[3])).code).toBe(0)
+    expect(paidPayments(orderId)).toBe(1)
+  })
+
+  it('starts a new attempt once the open one is too old', async () => {
+    const { token, orderId } = await unpaidOrder(1)
+    const first = await wechatParams(token, orderId)
+    t.db
+      .prepare('UPDATE payments SET created_at = ? WHERE order_id = ?')
+      .run(localDateTime(new Date(Date.now() - 3 * 3600_000)), orderId)
+    const second = await wechatParams(token, orderId)
+    expect(second.prepayid).not.toBe(first.prepayid)
+  })
+
+  it('bounds the new attempts of one order within an hour', async () => {
+    const bounded = await createTestApp({ settings: testSettings({ PAY_ATTEMPTS_PER_HOUR: '2' }) })
+    try {
+      preparePickUp(bounded.db, { priceFen: PRICE_FEN, stock: 100 })
+      const { token, orderId } = await unpaidOrder(1, bounded)
+      const pay = (payType: number) =>
+        call('payments/pay', { order_id: orderId, pay_type: payType }, token, bounded)
+      expect((await pay(1)).code).toBe(0)
+      expect((await pay(2)).code).toBe(0)
+      // Both open attempts are still handed out; a third one is not made.
+      bounded.db
+        .prepare('UPDATE payments SET amount_fen = amount_fen + 1 WHERE order_id = ? AND pay_type = 1')
+        .run(orderId)
+      expect(await pay(1)).toMatchObject({ code: 1, message: '支付请求过于频繁,请稍后再试' })
+      expect((await pay(2)).code).toBe(0)
+      expect(attemptCount(orderId, bounded)).toBe(2)
+    } finally {
+      await bounded.close()
+      rmSync(bounded.settings.dataDir, { recursive: true, force: true })
+    }
   })
 })
 

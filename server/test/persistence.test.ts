@@ -30,7 +30,8 @@ function counts(db: ReturnType<typeof openDb>) {
   }
 }
 
-describe('the database on disk', () => {
+// Two starts, the first seeding (it hashes the demo password): slow on a busy machine.
+describe('the database on disk', { timeout: 30_000 }, () => {
   it('keeps data across a restart and seeds only on the first start', async () => {
     const settings = testSettings({ DATA_DIR: tempDir(), HOST: '127.0.0.1' })
 

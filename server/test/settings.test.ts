@@ -46,3 +46,50 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env, '/srv')).toThrow(new RegExp(`设置 ${Object.keys(env)[0]} 无效`))
   })
 })
+
+describe('a production start', () => {
+  const ownKeys = {
+    WX_MERCHANT_KEY: 'merchant-own-wx-key-0123456789',
+    ALIPAY_MERCHANT_KEY: 'merchant-own-alipay-key-012345',
+  }
+
+  it.each([
+    { name: 'the sandbox gateway on', env: { ...ownKeys }, says: 'PAYMENT_SANDBOX=0' },
+    {
+      name: 'the development WeChat Pay key',
+      env: { PAYMENT_SANDBOX: '0', ALIPAY_MERCHANT_KEY: ownKeys.ALIPAY_MERCHANT_KEY },
+      says: 'WX_MERCHANT_KEY',
+    },
+    {
+      name: 'the development Alipay key',
+      env: { PAYMENT_SANDBOX: '0', WX_MERCHANT_KEY: ownKeys.WX_MERCHANT_KEY },
+      says: 'ALIPAY_MERCHANT_KEY',
+    },
+  ])('refuses to run with $name, and says why', ({ env, says }) => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...env }, '/srv')).toThrow(
+      new RegExp(`NODE_ENV=production[\\s\\S]*${says}`),
+    )
+  })
+
+  it('runs without the sandbox and with the merchant’s own keys; development keeps the demo', () => {
+    expect(loadSettings({ NODE_ENV: 'production', PAYMENT_SANDBOX: '0', ...ownKeys }, '/srv')).toMatchObject({
+      paymentSandbox: false,
+    })
+    expect(loadSettings({ NODE_ENV: 'development' }, '/srv').paymentSandbox).toBe(true)
+  })
+})
+
+describe('the client address', () => {
+  it.each([
+    { name: 'unset', value: undefined, expected: false },
+    { name: '0', value: '0', expected: false },
+    { name: 'a number of proxy hops', value: '1', expected: 1 },
+    { name: 'a list of proxies', value: '127.0.0.1, 10.0.0.0/8', expected: '127.0.0.1,10.0.0.0/8' },
+  ])('TRUST_PROXY $name', ({ value, expected }) => {
+    expect(loadSettings(value === undefined ? {} : { TRUST_PROXY: value }, '/srv').trustProxy).toBe(expected)
+  })
+
+  it('refuses a TRUST_PROXY that names no proxies', () => {
+    expect(() => loadSettings({ TRUST_PROXY: 'true' }, '/srv')).toThrow(/设置 TRUST_PROXY 无效/)
+  })
+})

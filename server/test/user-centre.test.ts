@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../src/http/identity.ts'
 import { createTestApp, createTestUser, type TestApp } from '../src/testing.ts'
 import { localDateTime } from '../src/time.ts'
 
@@ -89,12 +90,14 @@ describe('the user centre', () => {
     expect(await call('users/index', {}, '')).toMatchObject({ message: '请先登录' })
   })
 
-  it('ends the session at sign-out: the old token is refused afterwards, another session stays', async () => {
+  it("ends the user's sessions at sign-out, on every phone; another user's session stays", async () => {
     const { user, token } = createTestUser(t.db)
+    const otherPhone = issueToken(t.db, user.id)
     const other = createTestUser(t.db)
     expect((await call('users/index', {}, token)).code).toBe(0)
     expect(await call('users/logout', {}, token)).toEqual({ code: 0, message: '退出成功', result: null })
     expect(await call('users/index', {}, token)).toMatchObject({ message: '请先登录' })
+    expect(await call('users/index', {}, otherPhone)).toMatchObject({ message: '请先登录' })
     expect(t.db.prepare('SELECT count(*) AS n FROM access_tokens WHERE user_id = ?').get(user.id)).toEqual({
       n: 0,
     })

@@ -86,6 +86,20 @@ describe('users-index', () => {
     expect([model.signed_in.value, model.level_name.value]).toEqual([true, ''])
   })
 
+  it.each([
+    { name: 'an empty address', avatar_url: '', shows: settings.defaultAvatar },
+    { name: 'no address', avatar_url: undefined, shows: settings.defaultAvatar },
+    {
+      name: 'an address of their own',
+      avatar_url: '/uploads/avatars/5.jpg',
+      shows: '/uploads/avatars/5.jpg',
+    },
+  ])('shows the avatar of a user with $name', async ({ avatar_url, shows }) => {
+    const { model } = open(reply.ok({ user: { ...SIGNED_IN.user, avatar_url } }))
+    await flush()
+    expect(model.avatar.value).toBe(shows)
+  })
+
   it('leaves out the badges of absent counts', async () => {
     const { model } = open(reply.ok({ user: SIGNED_IN.user, dfh: 2 }))
     await flush()

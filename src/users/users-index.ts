@@ -60,6 +60,8 @@ export function usersIndex({ platform, services }: ScreenContext) {
   const signed_in = computed(() => state.is_login === 1)
   const level_name = computed(() => (signed_in.value ? levelBadge(state.info.user) : ''))
   const integral = computed(() => String(state.info.user.integral ?? ''))
+  // A user without a picture of their own shows the store's default avatar.
+  const avatar = computed(() => state.info.user.avatar_url || settings.defaultAvatar)
   // An absent count shows no badge (the kit hides undefined); 0 is a count.
   const badges = computed(() => {
     const { dfk, dfh, dsh } = state.info
@@ -154,6 +156,7 @@ export function usersIndex({ platform, services }: ScreenContext) {
     signed_in,
     level_name,
     integral,
+    avatar,
     badges,
     open,
     getInfo,

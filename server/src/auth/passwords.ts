@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { HashPool, type HashPoolLimits } from './hash-pool.ts'
 
 /** scrypt work factors: about 128 MiB and a few hundred milliseconds per hash. */
 const N = 2 ** 17
@@ -11,12 +12,30 @@ const MAX_MEM = 256 * 1024 * 1024
 
 const STORED_FORM = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/
 
-function derive(password: string, salt: Buffer, keyBytes: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem: MAX_MEM }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
-  })
+export const DEFAULT_HASHING: HashPoolLimits = { workers: 2, queue: 16, niceness: 10 }
+
+// One pool for the process: the bound is about the machine's cores and memory, whatever the number
+// of apps built in it.
+const pool = new HashPool(DEFAULT_HASHING)
+
+/** Sets how many hashes run at once, how many may wait and at what priority (HASH_WORKERS, HASH_QUEUE, HASH_NICENESS). */
+export function configurePasswordHashing(limits: HashPoolLimits): void {
+  pool.resize(limits)
+}
+
+/** What the hashing pool is doing now. */
+export function passwordHashingStats() {
+  return pool.stats
+}
+
+/** Runs one scrypt in the pool; refused at once with HashingBusyError when the pool is full. */
+function derive(
+  password: string,
+  salt: Buffer,
+  keyBytes: number,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return pool.run({ password: password.normalize('NFC'), salt, keyBytes, ...options, maxmem: MAX_MEM })
 }
 
 function format(n: number, r: number, p: number, salt: Buffer, key: Buffer): string {

@@ -15,7 +15,11 @@ export const Code = {
   BAD_REQUEST: 400,
   NOT_SIGNED_IN: 401,
   NOT_FOUND: 404,
+  /** Too many requests from this address: `result.retry_after` is in milliseconds. */
+  TOO_MANY: 429,
   INTERNAL: 500,
+  /** The server is at its limit for this kind of work right now. */
+  BUSY: 503,
 } as const
 
 export const Messages = {
@@ -25,6 +29,10 @@ export const Messages = {
   /** A parameter is missing or malformed; which one and why goes to the log only. */
   badParams: '请求参数有误',
   tooLarge: '请求内容过大',
+  tooLong: '请求地址过长',
+  timeout: '请求超时,请稍后再试',
+  tooMany: '操作过于频繁,请稍后再试',
+  pageNotFound: '页面不存在',
   notSignedIn: '请先登录',
   internal: '服务器繁忙,请稍后再试',
 } as const

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { DEFAULT_TOKEN_TTL_DAYS, type Settings } from '../settings.ts'
+import { DEFAULT_SESSION_MAX_DAYS, DEFAULT_TOKEN_TTL_DAYS, type Settings } from '../settings.ts'
 import { unixSeconds } from '../time.ts'
 import { ApiError, Code, Messages } from './envelope.ts'
 
@@ -48,30 +48,71 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** Makes a new token for the user; only its hash is stored, the token itself is handed out once. */
-export function issueToken(db: Db, userId: number, ttlDays: number = DEFAULT_TOKEN_TTL_DAYS): string {
+/** How long a session lasts: `ttlDays` after its last use, and `maxDays` after sign-in at most. */
+export interface SessionLifetime {
+  ttlDays: number
+  maxDays: number
+}
+
+const DEFAULT_LIFETIME: SessionLifetime = {
+  ttlDays: DEFAULT_TOKEN_TTL_DAYS,
+  maxDays: DEFAULT_SESSION_MAX_DAYS,
+}
+
+export function sessionLifetime(settings: Settings): SessionLifetime {
+  return { ttlDays: settings.tokenTtlDays, maxDays: settings.sessionMaxDays }
+}
+
+/** The end of a session used at `now`: the sliding end, cut at the absolute one. */
+function endOf(createdAt: number, now: number, lifetime: SessionLifetime): number {
+  return Math.min(now + lifetime.ttlDays * 86400, createdAt + lifetime.maxDays * 86400)
+}
+
+/**
+ * Makes a new token for the user; only its hash is stored, the token itself is handed out once.
+ * `lifetime` is the settings' (sessionLifetime) or, as in older callers, the sliding days alone.
+ */
+export function issueToken(
+  db: Db,
+  userId: number,
+  lifetime: SessionLifetime | number = DEFAULT_LIFETIME,
+): string {
+  const life = typeof lifetime === 'number' ? { ...DEFAULT_LIFETIME, ttlDays: lifetime } : lifetime
   const token = randomBytes(TOKEN_BYTES).toString('base64url')
   const now = unixSeconds()
-  db.prepare(
+  db.prepare<[tokenHash: string, userId: number, createdAt: number, lastUsedAt: number, expiresAt: number]>(
     `INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), userId, now, now, now + ttlDays * 86400)
+  ).run(hashToken(token), userId, now, now, endOf(now, now, life))
   return token
 }
 
 /** Ends a token (sign-out). Unknown tokens are ignored. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token))
+  db.prepare<[tokenHash: string]>('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token))
 }
 
-type TokenRow = UserRow & { token_last_used: number }
+/**
+ * Ends every session of the user (sign-out everywhere, a new password); gives how many ended.
+ * Runs inside the caller's transaction when there is one.
+ */
+export function endSessions(db: Db, userId: number): number {
+  return db.prepare<[userId: number]>('DELETE FROM access_tokens WHERE user_id = ?').run(userId).changes
+}
+
+/** Deletes the sessions that have ended; gives how many. */
+export function purgeSessions(db: Db, now: number = unixSeconds()): number {
+  return db.prepare<[now: number]>('DELETE FROM access_tokens WHERE expires_at <= ?').run(now).changes
+}
+
+type TokenRow = UserRow & { token_last_used: number; token_created: number }
 
 function tokenStatements(db: Db) {
   return {
-    find: db.prepare<[tokenHash: string, now: number], TokenRow>(
-      `SELECT u.*, t.last_used_at AS token_last_used FROM access_tokens t
+    find: db.prepare<[tokenHash: string, now: number, oldestStart: number], TokenRow>(
+      `SELECT u.*, t.last_used_at AS token_last_used, t.created_at AS token_created FROM access_tokens t
        JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
+       WHERE t.token_hash = ? AND t.expires_at > ? AND t.created_at > ?`,
     ),
     touch: db.prepare<[now: number, expiresAt: number, tokenHash: string]>(
       'UPDATE access_tokens SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
@@ -86,8 +127,9 @@ const prepared = new WeakMap<Db, ReturnType<typeof tokenStatements>>()
 export function resolveToken(
   db: Db,
   token: string | undefined,
-  ttlDays: number = DEFAULT_TOKEN_TTL_DAYS,
+  lifetime: SessionLifetime | number = DEFAULT_LIFETIME,
 ): UserRow | null {
+  const life = typeof lifetime === 'number' ? { ...DEFAULT_LIFETIME, ttlDays: lifetime } : lifetime
   if (!token || !TOKEN_FORM.test(token)) return null
   const tokenHash = hashToken(token)
   const now = unixSeconds()
@@ -96,12 +138,12 @@ export function resolveToken(
     statements = tokenStatements(db)
     prepared.set(db, statements)
   }
-  const row = statements.find.get(tokenHash, now)
+  const row = statements.find.get(tokenHash, now, now - life.maxDays * 86400)
   if (!row) return null
   if (now - row.token_last_used >= TOUCH_INTERVAL_SECONDS) {
-    statements.touch.run(now, now + ttlDays * 86400, tokenHash)
+    statements.touch.run(now, endOf(row.token_created, now, life), tokenHash)
   }
-  const { token_last_used: _, ...user } = row
+  const { token_last_used: _, token_created: __, ...user } = row
   return user
 }
 
@@ -114,7 +156,7 @@ export function requestToken(req: FastifyRequest): string | undefined {
 
 /** Resolves the request's user once per request; later modules read `req.user`. */
 export function attachUser(req: FastifyRequest, db: Db, settings: Settings): void {
-  req.user = resolveToken(db, requestToken(req), settings.tokenTtlDays)
+  req.user = resolveToken(db, requestToken(req), sessionLifetime(settings))
 }
 
 /** The signed-in user, or the "请先登录" refusal. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Db } from '../db.ts'
-import type { Api, Handler, RouteSpec } from '../module.ts'
+import type { Api, Handler, RateLimitGroup, RouteSpec } from '../module.ts'
 import type { Settings } from '../settings.ts'
 import { toEnvelope } from './envelope.ts'
 import { requireUser } from './identity.ts'
@@ -10,6 +10,18 @@ import { Envelope, NoInput } from './schema.ts'
 import { normaliseObject } from './wire.ts'
 
 const PATH_FORM = /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/
+
+/** The allowance of a group of routes, per client address (`req.ip`). */
+export function rateLimitOf(group: RateLimitGroup, settings: Settings) {
+  switch (group) {
+    case 'auth':
+      return {
+        max: settings.authRateMax,
+        timeWindow: settings.authRateWindowMinutes * 60_000,
+        groupId: group,
+      }
+  }
+}
 
 export interface ApiOptions {
   /** Check every answer against its route's result schema and fail the request on a mismatch. */
@@ -29,6 +41,16 @@ export function answerMismatch(schema: TSchema, answer: unknown): string | undef
 }
 
 export function createApi(scope: FastifyInstance, db: Db, settings: Settings, options: ApiOptions = {}): Api {
+  // One limiter per group, so that the group's routes draw on one allowance per address.
+  const limiters = new Map<RateLimitGroup, ReturnType<FastifyInstance['rateLimit']>>()
+  const limiter = (group: RateLimitGroup) => {
+    let hook = limiters.get(group)
+    if (!hook) {
+      hook = scope.rateLimit(rateLimitOf(group, settings))
+      limiters.set(group, hook)
+    }
+    return hook
+  }
   function route(path: string, spec: RouteSpec<TObject, TSchema>, handler: Handler<TObject, TSchema>) {
     if (!PATH_FORM.test(path)) throw new Error(`API path "${path}" must look like "citys/getConfig"`)
     const input = spec.input ?? NoInput
@@ -36,6 +58,7 @@ export function createApi(scope: FastifyInstance, db: Db, settings: Settings, op
     scope.route({
       method: ['GET', 'POST'],
       url: `/${path}`,
+      ...(spec.rateLimit ? { onRequest: limiter(spec.rateLimit) } : {}),
       schema: { querystring: input, response: { 200: envelope } },
       // Query and body read alike: validation then runs on the one merged input.
       preValidation: async (req) => {

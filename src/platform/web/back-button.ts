@@ -17,14 +17,18 @@ export interface BackButton {
  * Catches the browser's back button. Every open window (besides the root) owns one history
  * entry; going back lands one entry lower and is reported as a back press. Windows that close by
  * themselves give their entries back through one `history.go`, and a press that did not close
- * anything gets its entry pushed again, so the next press is caught too. `onSettled` runs each
- * time the history has caught up with the windows.
+ * anything gets its entry pushed again, so the next press is caught too. A press that meets such
+ * a step under way still counts. `onSettled` runs each time the history has caught up with the
+ * windows.
  */
 export function createBackButton(win: Window, onBack: () => void, onSettled?: () => void): BackButton {
   const { history } = win
   let depth = depthOf(history.state)
   let wanted = 0
   let travelling = false
+  // Where the history step under way started and where it leads.
+  let travelFrom = 0
+  let travelTo = 0
   let fallback: ReturnType<typeof setTimeout> | undefined
   let settled: (() => void)[] = []
   let pending: ReturnType<typeof setTimeout> | undefined
@@ -33,6 +37,8 @@ export function createBackButton(win: Window, onBack: () => void, onSettled?: ()
     if (travelling) return
     if (depth > wanted) {
       travelling = true
+      travelFrom = depth
+      travelTo = wanted
       // Without a popstate (some embedded views drop it) the history is read again later.
       fallback = setTimeout(() => arrived(depthOf(history.state)), 1000)
       history.go(wanted - depth)
@@ -58,7 +64,19 @@ export function createBackButton(win: Window, onBack: () => void, onSettled?: ()
   function onPopState(event: PopStateEvent) {
     const landed = depthOf(event.state)
     if (travelling) {
-      arrived(landed)
+      // A back press during our own step either replaced it (the browser landed between its
+      // start and its end) or came on top of it (below its end): each press still closes.
+      const presses =
+        landed < travelTo
+          ? travelTo - landed
+          : landed > travelTo && landed < travelFrom
+            ? travelFrom - landed
+            : 0
+      clearTimeout(fallback)
+      travelling = false
+      depth = landed
+      for (let i = 0; i < presses; i++) onBack()
+      sync()
       return
     }
     const pressed = landed < depth

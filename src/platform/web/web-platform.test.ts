@@ -231,6 +231,23 @@ describe('back key', () => {
     await settle()
     expect(back).toHaveBeenCalledWith(-1)
   })
+
+  it.each([
+    { name: 'replaces the step back', closes: ['c', 'b'], step: -2, lands: 2, left: ['root'] },
+    { name: 'comes on top of the step back', closes: ['c'], step: -1, lands: 1, left: ['root', 'a'] },
+  ])('still closes the top window when a back press $name after windows closed themselves', async (row) => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    await start({})
+    const { windows } = screens.index
+    for (const name of ['a', 'b', 'c']) windows.openWin({ name, url: name })
+    await settle()
+    for (const name of row.closes) windows.closeWin({ name })
+    await settle()
+    expect(go).toHaveBeenCalledWith(row.step)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { tevaroDepth: row.lands } }))
+    await settle()
+    expect(windows.openWindows()).toEqual(row.left)
+  })
 })
 
 describe('frame group', () => {

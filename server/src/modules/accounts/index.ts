@@ -1,6 +1,6 @@
 import { hashPassword } from '../../auth/passwords.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
-import { issueToken, toUserProfile, type UserRow } from '../../http/identity.ts'
+import { endSessions, issueToken, sessionLifetime, toUserProfile, type UserRow } from '../../http/identity.ts'
 import type { ApiModule } from '../../module.ts'
 import { localDateTime } from '../../time.ts'
 import { createPictureClaims } from '../uploads/pictures.ts'
@@ -31,19 +31,23 @@ export const accountsModule: ApiModule = {
     const codes = createSmsCodes(db, createSmsGateway(db, settings, api.app.log))
     const claims = createPictureClaims(db, createLocalPictureStorage(settings))
 
-    api.route('users/sendSms', { input: SendSmsInput, result: Nothing }, async ({ input }) => {
-      const mobile = checkMobile(input.mobile)
-      const purpose = input.type
-      const known = repo.userByMobile.get(mobile) !== undefined
-      if (purpose === 'register' && known) throw new ApiError(AccountMessages.taken)
-      // For a reset the answer is the same with or without an account: only the owner learns.
-      const sent = await codes.send(mobile, purpose, {
-        deliver: purpose === 'register' || known,
-        wait: purpose === 'register',
-      })
-      if (!sent.ok) throw new ApiError(sent.message)
-      return ok(null, SmsMessages.sent)
-    })
+    api.route(
+      'users/sendSms',
+      { input: SendSmsInput, result: Nothing, rateLimit: 'auth' },
+      async ({ input }) => {
+        const mobile = checkMobile(input.mobile)
+        const purpose = input.type
+        const known = repo.userByMobile.get(mobile) !== undefined
+        if (purpose === 'register' && known) throw new ApiError(AccountMessages.taken)
+        // For a reset the answer is the same with or without an account: only the owner learns.
+        const sent = await codes.send(mobile, purpose, {
+          deliver: purpose === 'register' || known,
+          wait: purpose === 'register',
+        })
+        if (!sent.ok) throw new ApiError(sent.message)
+        return ok(null, SmsMessages.sent)
+      },
+    )
 
     const register = db.transaction(
       (input: { mobile: string; mcode: string; hash: string; meiqia_id: string; ajpush_id: string }) => {
@@ -60,31 +64,35 @@ export const accountsModule: ApiModule = {
           now,
         })
         const user = repo.userById.get(Number(lastInsertRowid)) as UserRow
-        return { user, token: issueToken(db, user.id, settings.tokenTtlDays) }
+        return { user, token: issueToken(db, user.id, sessionLifetime(settings)) }
       },
     )
 
-    api.route('auth/register', { input: RegisterInput, result: RegisterAnswer }, async ({ input }) => {
-      const mobile = checkMobile(input.mobile)
-      const { mcode, password } = input
-      if (!mcode) throw new ApiError(AccountMessages.noCode)
-      if (!password) throw new ApiError(AccountMessages.noPassword)
-      if (repo.userByMobile.get(mobile)) throw new ApiError(AccountMessages.taken)
-      const problem = passwordProblem(password)
-      if (problem) throw new ApiError(problem)
-      const hash = await hashPassword(password)
-      // The code is checked (and counted) inside the write, so a taken number or a wrong code
-      // leaves no user behind and a counted check is kept.
-      const outcome = register.immediate({
-        mobile,
-        mcode,
-        hash,
-        meiqia_id: input.meiqia_id,
-        ajpush_id: input.ajpush_id,
-      })
-      if (typeof outcome === 'string') throw new ApiError(outcome)
-      return ok({ user: toUserProfile(db, outcome.user), token: outcome.token }, AccountMessages.registered)
-    })
+    api.route(
+      'auth/register',
+      { input: RegisterInput, result: RegisterAnswer, rateLimit: 'auth' },
+      async ({ input }) => {
+        const mobile = checkMobile(input.mobile)
+        const { mcode, password } = input
+        if (!mcode) throw new ApiError(AccountMessages.noCode)
+        if (!password) throw new ApiError(AccountMessages.noPassword)
+        if (repo.userByMobile.get(mobile)) throw new ApiError(AccountMessages.taken)
+        const problem = passwordProblem(password)
+        if (problem) throw new ApiError(problem)
+        const hash = await hashPassword(password)
+        // The code is checked (and counted) inside the write, so a taken number or a wrong code
+        // leaves no user behind and a counted check is kept.
+        const outcome = register.immediate({
+          mobile,
+          mcode,
+          hash,
+          meiqia_id: input.meiqia_id,
+          ajpush_id: input.ajpush_id,
+        })
+        if (typeof outcome === 'string') throw new ApiError(outcome)
+        return ok({ user: toUserProfile(db, outcome.user), token: outcome.token }, AccountMessages.registered)
+      },
+    )
 
     const resetPassword = db.transaction((mobile: string, mcode: string, hash: string) => {
       const checked = codes.check(mobile, 'resetPassword', mcode, true)
@@ -93,30 +101,34 @@ export const accountsModule: ApiModule = {
       const user = repo.userByMobile.get(mobile)
       if (!user) return SmsMessages.expired
       repo.setPassword.run(hash, localDateTime(), user.id)
-      repo.endSessions.run(user.id)
+      endSessions(db, user.id)
       // The code proved the number: a lock from failed sign-ins with the forgotten password ends.
       repo.clearLoginFailures?.run(mobile)
       return undefined
     })
 
-    api.route('users/reset_password', { input: ResetInput, result: Nothing }, async ({ input }) => {
-      const { step, mcode } = input
-      const mobile = checkMobile(input.mobile)
-      if (!mcode) throw new ApiError(AccountMessages.noCode)
-      if (step === 1) {
-        const checked = db.transaction(() => codes.check(mobile, 'resetPassword', mcode, false)).immediate()
-        if (!checked.ok) throw new ApiError(checked.message)
-        return ok(null, AccountMessages.stepOne)
-      }
-      const { password, confirm_password: confirm } = input
-      if (!password) throw new ApiError(AccountMessages.noPassword)
-      if (password !== confirm) throw new ApiError(AccountMessages.mismatch)
-      const problem = passwordProblem(password)
-      if (problem) throw new ApiError(problem)
-      const refused = resetPassword.immediate(mobile, mcode, await hashPassword(password))
-      if (refused) throw new ApiError(refused)
-      return ok(null, AccountMessages.reset)
-    })
+    api.route(
+      'users/reset_password',
+      { input: ResetInput, result: Nothing, rateLimit: 'auth' },
+      async ({ input }) => {
+        const { step, mcode } = input
+        const mobile = checkMobile(input.mobile)
+        if (!mcode) throw new ApiError(AccountMessages.noCode)
+        if (step === 1) {
+          const checked = db.transaction(() => codes.check(mobile, 'resetPassword', mcode, false)).immediate()
+          if (!checked.ok) throw new ApiError(checked.message)
+          return ok(null, AccountMessages.stepOne)
+        }
+        const { password, confirm_password: confirm } = input
+        if (!password) throw new ApiError(AccountMessages.noPassword)
+        if (password !== confirm) throw new ApiError(AccountMessages.mismatch)
+        const problem = passwordProblem(password)
+        if (problem) throw new ApiError(problem)
+        const refused = resetPassword.immediate(mobile, mcode, await hashPassword(password))
+        if (refused) throw new ApiError(refused)
+        return ok(null, AccountMessages.reset)
+      },
+    )
 
     api.route(
       'users/updataUser',

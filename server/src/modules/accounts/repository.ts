@@ -57,7 +57,6 @@ export function createAccountsRepository(db: Db) {
     setPassword: db.prepare<[string, string, number]>(
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     ),
-    endSessions: db.prepare<[number]>('DELETE FROM access_tokens WHERE user_id = ?'),
     /** Sign-in failures of the number (the sign-in module's table, when it is there). */
     clearLoginFailures: db
       .prepare<[], { name: string }>(

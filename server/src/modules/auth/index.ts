@@ -1,18 +1,13 @@
 import { verifyPassword } from '../../auth/passwords.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
-import { issueToken, toUserProfile } from '../../http/identity.ts'
+import { issueToken, sessionLifetime, toUserProfile } from '../../http/identity.ts'
 import type { ApiModule } from '../../module.ts'
-import { unixSeconds } from '../../time.ts'
+import { createLoginGuard, loginGuardMigration } from './guard.ts'
 import { createAuthRepository, defaultAddressLookup } from './repository.ts'
 import { LoginAnswer, LoginInput } from './schema.ts'
 
 export const LOGIN_REFUSED = '手机号或密码错误'
-export const LOGIN_LOCKED = '登录失败次数过多,请稍后再试'
-
-/** After this many failures within the window, the number is locked for LOCK_SECONDS. */
-export const FAILURE_LIMIT = 5
-export const FAILURE_WINDOW_SECONDS = 15 * 60
-export const LOCK_SECONDS = 15 * 60
+export { LOGIN_LIMITS, LOGIN_LOCKED } from './guard.ts'
 
 /**
  * Runs the tasks of one key one after another. Sign-in attempts for one number are serialised,
@@ -48,53 +43,44 @@ export const authModule: ApiModule = {
         );
       `,
     },
+    loginGuardMigration,
   ],
   routes(api) {
     const { db } = api
     const oneAtATime = createKeyedQueue()
     const defaultAddress = defaultAddressLookup(db)
-    const { userByMobile, failureOf, clearFailures, dropStale, saveFailure } = createAuthRepository(db)
+    const { userByMobile } = createAuthRepository(db)
+    const guard = createLoginGuard(db)
 
-    const isLocked = (mobile: string): boolean => (failureOf.get(mobile)?.locked_until ?? 0) > unixSeconds()
-
-    const recordFailure = db.transaction((mobile: string) => {
-      const now = unixSeconds()
-      dropStale.run(now - FAILURE_WINDOW_SECONDS, now)
-      const row = failureOf.get(mobile)
-      if (!row) {
-        saveFailure.run(mobile, 1, now, 0)
-        return
-      }
-      const failures = row.failures + 1
-      saveFailure.run(
-        mobile,
-        failures,
-        row.first_failed_at,
-        failures >= FAILURE_LIMIT ? now + LOCK_SECONDS : 0,
-      )
-    })
-
-    api.route('users/login_password', { input: LoginInput, result: LoginAnswer }, ({ input, settings }) => {
-      const { mobile, password } = input
-      return oneAtATime(mobile, async () => {
-        if (isLocked(mobile)) throw new ApiError(LOGIN_LOCKED)
-        const user = userByMobile.get(mobile)
-        // An unknown number is hashed too: the time taken does not tell which numbers exist.
-        const matches = await verifyPassword(password, user?.password_hash ?? null)
-        if (!user || !matches) {
-          recordFailure.immediate(mobile)
-          throw new ApiError(LOGIN_REFUSED)
-        }
-        clearFailures.run(mobile)
-        return ok(
-          {
-            token: issueToken(db, user.id, settings.tokenTtlDays),
-            user: toUserProfile(db, user),
-            addr_id: defaultAddress(user.id),
-          },
-          '登录成功',
-        )
-      })
-    })
+    api.route(
+      'users/login_password',
+      { input: LoginInput, result: LoginAnswer, rateLimit: 'auth' },
+      ({ input, settings, req }) => {
+        const { mobile, password } = input
+        // The client address as the settings trust it (the socket's peer unless TRUST_PROXY).
+        const address = req.ip
+        return oneAtATime(mobile, async () => {
+          const refusal = guard.refusal(mobile, address)
+          if (refusal) throw new ApiError(refusal.message)
+          const user = userByMobile.get(mobile)
+          // An unknown number is hashed too: the time taken does not tell which numbers exist.
+          // A full hashing pool refuses before anything is checked, so it counts as no failure.
+          const matches = await verifyPassword(password, user?.password_hash ?? null)
+          if (!user || !matches) {
+            guard.failed(mobile, address)
+            throw new ApiError(LOGIN_REFUSED)
+          }
+          guard.succeeded(mobile, address)
+          return ok(
+            {
+              token: issueToken(db, user.id, sessionLifetime(settings)),
+              user: toUserProfile(db, user),
+              addr_id: defaultAddress(user.id),
+            },
+            '登录成功',
+          )
+        })
+      },
+    )
   },
 }

@@ -50,6 +50,10 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
 
 export const ALIPAY_METHOD = 'alipay.trade.app.pay'
 
+/** An attempt not yet paid is handed out again for this long (WeChat Pay's prepay ids last two hours). */
+export const ATTEMPT_VALID_MINUTES = 120
+export const TOO_MANY_ATTEMPTS = '支付请求过于频繁,请稍后再试'
+
 export const paymentsMigration = {
   version: 61,
   name: 'payments',
@@ -87,7 +91,8 @@ export function createPayments(db: Db, settings: Settings) {
   const sweep = createOverdueSweep(db, settings)
   const move = createOrderMoves(db)
   const earnPoints = createPointsEarn(db)
-  const { attempts, insert, byTrade, byId, markPaid, orderOf } = createPaymentsRepository(db)
+  const { attempts, insert, openAttempt, attemptsSince, byTrade, byId, markPaid, orderOf } =
+    createPaymentsRepository(db)
 
   /** The caller's order; refused unless it awaits payment. */
   function payable(userId: number, orderId: number): OrderRow {
@@ -135,6 +140,14 @@ export function createPayments(db: Db, settings: Settings) {
 
   const start = db.transaction((userId: number, orderId: number, payType: number) => {
     const row = payable(userId, orderId)
+    // The open attempt is handed out again (signed afresh), so that asking twice pays once.
+    const validSince = localDateTime(dayjs().subtract(ATTEMPT_VALID_MINUTES, 'minute').toDate())
+    const open = openAttempt.get(row.id, payType, row.actual_fen, validSince)
+    if (open) return payType === PAY_WECHAT ? wechatParams(open.trade_no) : alipayString(open.trade_no, row)
+    const hourAgo = localDateTime(dayjs().subtract(1, 'hour').toDate())
+    if (attemptsSince.get(row.id, hourAgo)!.n >= settings.payAttemptsPerHour) {
+      throw new ApiError(TOO_MANY_ATTEMPTS)
+    }
     const now = localDateTime()
     if (payType === PAY_WECHAT) {
       const prepayid = `wx${dayjs().format('YYYYMMDDHHmmss')}${randomBytes(10).toString('hex')}`

@@ -25,6 +25,14 @@ export function createPaymentsRepository(db: Db) {
       `INSERT INTO payments (order_id, user_id, pay_type, trade_no, amount_fen, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
     ),
+    /** The newest attempt of this order and way of paying not yet settled, for this amount, since `after`. */
+    openAttempt: db.prepare<[orderId: number, payType: number, amountFen: number, after: string], PaymentRow>(
+      `SELECT * FROM payments WHERE order_id = ? AND pay_type = ? AND status = 0 AND amount_fen = ?
+         AND created_at > ? ORDER BY id DESC LIMIT 1`,
+    ),
+    attemptsSince: db.prepare<[orderId: number, after: string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND created_at > ?',
+    ),
     byTrade: db.prepare<[tradeNo: string, payType: number], PaymentRow>(
       'SELECT * FROM payments WHERE trade_no = ? AND pay_type = ?',
     ),

@@ -1,5 +1,5 @@
 import { ApiError, ok } from '../../http/envelope.ts'
-import { requestToken, revokeToken, toUserProfile } from '../../http/identity.ts'
+import { endSessions, requestToken, revokeToken, toUserProfile } from '../../http/identity.ts'
 import type { ApiModule } from '../../module.ts'
 import { NoInput } from '../../http/schema.ts'
 import { createOverdueSweep } from '../orders/states.ts'
@@ -37,10 +37,13 @@ export const userCentreModule: ApiModule = {
       return ok(null, '修改成功')
     })
 
-    api.route('users/logout', { input: NoInput, result: Nothing }, ({ req }) => {
-      // Ends the session of the token sent, if any: a stale token signs out as well.
-      const token = requestToken(req)
-      if (token) revokeToken(db, token)
+    api.route('users/logout', { input: NoInput, result: Nothing }, ({ req, user }) => {
+      // Signing out ends every session of the user, on every phone; a stale token signs out as well.
+      if (user) endSessions(db, user.id)
+      else {
+        const token = requestToken(req)
+        if (token) revokeToken(db, token)
+      }
       return ok(null, '退出成功')
     })
   },
