@@ -1,6 +1,7 @@
 // Journeys drive the built app in the system Chromium against the reference backend on a fresh
 // database. A journey fails on any console error or page error it did not announce.
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { basename, join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
@@ -47,9 +48,21 @@ function matches(pattern: string | RegExp, text: string): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
 }
 
+export interface PhoneOptions {
+  ignore?: (string | RegExp)[]
+  /** The system's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark'
+}
+
 /** A new phone (its own context: fresh storage, no cookies) on the store's address, not yet loaded. */
-export async function newPhone(store: Store, options: { ignore?: (string | RegExp)[] } = {}): Promise<Phone> {
-  const context = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: store.url })
+export async function newPhone(store: Store, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    ...PHONE,
+    baseURL: store.url,
+    colorScheme: options.colorScheme ?? 'light',
+  })
   const page = await context.newPage()
   const seen: string[] = []
   const allowed = [...ALWAYS_IGNORED, ...(options.ignore ?? [])]
@@ -313,6 +326,135 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await basket
 }
 
+let axeSource: string | undefined
+
+/** One rule axe-core found broken, with the elements that break it. */
+export interface AccessibilityFault {
+  rule: string
+  impact: string
+  help: string
+  elements: string[]
+}
+
+/**
+ * Runs axe-core (from node_modules, evaluated through the browser's debugging channel so that the
+ * page's content policy stays as it is) over what the page shows, and gives the serious and
+ * critical faults. Elements hidden from everyone are skipped by axe itself; `scope` narrows the
+ * check to one part of the page (a selector).
+ */
+export async function accessibilityFaults(page: Page, scope?: string): Promise<AccessibilityFault[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(selector ? { include: [selector] } : document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((fault) => fault.impact === 'serious' || fault.impact === 'critical')
+      .map((fault) => ({
+        rule: fault.id,
+        impact: fault.impact ?? '',
+        help: fault.help,
+        elements: fault.nodes.map((node) => `${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+      }))
+  }, scope)
+}
+
+/**
+ * Sets the font size the shopper chose for the system, as a factor of the usual 16 px: the
+ * browser's standard font size, which 1rem follows. It holds while the page is open (the
+ * setting ends with the debugging session that made it).
+ */
+export async function setSystemFontScale(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * factor) } })
+}
+
+/**
+ * The texts on show that a box cuts off: part of the text lies outside a box that hides its
+ * overflow. Text in a scrolling box counts as shown (it scrolls into view) unless it sits in a
+ * fixed or sticky bar, which does not scroll; text cut short on purpose (an ellipsis across, a
+ * line clamp down) counts as shown that way; a slide lying wholly outside its carousel is not on
+ * show. A button's text that spills out of the button counts too (not a badge on its corner).
+ * Each entry names the text and the box.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const el = node.parentElement
+      if (!text || !el || el.closest('[inert], [aria-hidden="true"]')) continue
+      if (getComputedStyle(el).visibility === 'hidden') continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rect = range.getBoundingClientRect()
+      if (!rect.width || !rect.height) continue
+      const control = el.closest('button, [role="button"]')
+      const shortened = (from: Element, to: Element) => {
+        for (let box: Element | null = from; box; box = box === to ? null : box.parentElement) {
+          const style = getComputedStyle(box)
+          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') return true
+        }
+        return false
+      }
+      // A badge sits over its control's corner on purpose.
+      const overhangs = !!el.closest('.van-badge')
+      if (
+        control &&
+        !overhangs &&
+        !control.contains(el.closest('[role="dialog"]')) &&
+        !shortened(el, control)
+      ) {
+        const c = control.getBoundingClientRect()
+        if (
+          rect.top < c.top - 1 ||
+          rect.bottom > c.bottom + 1 ||
+          rect.left < c.left - 1 ||
+          rect.right > c.right + 1
+        ) {
+          found.push(`"${text.slice(0, 20)}" spills out of ${name(control)}`)
+          continue
+        }
+      }
+      let shortenedX = false
+      let shortenedY = false
+      let pinned = false
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        if (style.textOverflow === 'ellipsis') shortenedX = true
+        if (style.webkitLineClamp !== 'none') shortenedY = true
+        if (style.position === 'fixed' || style.position === 'sticky') pinned = true
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll'
+        if (!pinned && (scrolls(style.overflowX) || scrolls(style.overflowY))) break
+        const hides = (value: string) => value === 'hidden' || value === 'clip'
+        const hidesX = hides(style.overflowX) && !shortenedX
+        const hidesY = hides(style.overflowY) && !shortenedY
+        if (!hidesX && !hidesY) continue
+        const b = box.getBoundingClientRect()
+        const apart =
+          rect.bottom <= b.top || rect.top >= b.bottom || rect.right <= b.left || rect.left >= b.right
+        if (apart) break
+        const cutY = hidesY && (rect.top < b.top - 1 || rect.bottom > b.bottom + 1)
+        const cutX = hidesX && (rect.left < b.left - 1 || rect.right > b.right + 1)
+        if (cutX || cutY) {
+          found.push(`"${text.slice(0, 20)}" in ${name(box)}`)
+          break
+        }
+      }
+    }
+    return found
+  })
+}
+
 /**
  * The hooks of a journey file: a store for the file, the phones of each test closed after it,
  * a screenshot of each phone when the test failed, and a failure on unexpected browser errors.
@@ -357,7 +499,7 @@ export function useJourneys() {
       return store
     },
     /** A new phone, closed after the test. */
-    async phone(options?: { ignore?: (string | RegExp)[] }): Promise<Phone> {
+    async phone(options?: PhoneOptions): Promise<Phone> {
       const phone = await newPhone(this.store, options)
       phones.push(phone)
       return phone

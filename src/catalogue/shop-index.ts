@@ -55,6 +55,11 @@ function bannerPictures(info: StorefrontInfo): string[] {
   return (info.banner ?? []).map((entry) => entry.ad?.img_url ?? '')
 }
 
+/** What each banner shows, for screen readers. */
+function bannerNames(info: StorefrontInfo): string[] {
+  return (info.banner ?? []).map((entry) => entry.ad?.ad_name ?? '')
+}
+
 /** The storefront: tab 0 of the home. */
 export function shopIndex({ platform, services, refs }: ScreenContext) {
   const {
@@ -110,7 +115,7 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
       state.info = res.result ?? {}
       if (!carouselOpen || !carousel) return
       // A shell whose carousel cannot swap its pictures gets it opened afresh.
-      if (carousel.reload) carousel.reload(bannerPictures(state.info))
+      if (carousel.reload) carousel.reload(bannerPictures(state.info), undefined, bannerNames(state.info))
       else open_carousel()
     })
   }
@@ -133,6 +138,7 @@ export function shopIndex({ platform, services, refs }: ScreenContext) {
       },
       // An answer that came before the carousel opened is shown at once.
       images: bannerPictures(state.info),
+      labels: bannerNames(state.info),
       placeholder: settings.carouselPlaceholder,
       interval: 3000,
       loop: true,

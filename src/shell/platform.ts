@@ -342,6 +342,8 @@ export interface BannerCarouselModule {
     rect: Rect
     images: string[]
     captions?: string[]
+    /** What each picture shows, read out by screen readers (a caption stands in where none is given). */
+    labels?: string[]
     /** Shown alone while `images` is empty. */
     placeholder: string
     /** Milliseconds between turns. */
@@ -352,8 +354,8 @@ export interface BannerCarouselModule {
     /** The carousel could not be shown; the error as a plain object. */
     onError?: (error: { code: number; msg: string }) => void
   }): void
-  /** Replaces the pictures (and captions) of the open carousel. */
-  reload?(images: string[], captions?: string[]): void
+  /** Replaces the pictures (and captions, and what they show) of the open carousel. */
+  reload?(images: string[], captions?: string[], labels?: string[]): void
   close(): void
 }
 

@@ -103,6 +103,27 @@ describe('banner carousel', () => {
     expect(opts.onClick).toHaveBeenCalledWith(1)
   })
 
+  it('names each picture by what it shows, else its caption, else its place', async () => {
+    const content = drawFrame('root', 'shopIndex').querySelector<HTMLElement>('[data-framed]')!
+    const { module } = carousel(content)
+    const names = () =>
+      [...document.querySelectorAll('.bc__item')].map((item) => [
+        item.getAttribute('role'),
+        item.getAttribute('aria-label'),
+      ])
+    module.open(options())
+    await nextTick()
+    expect(names()).toEqual([['button', '横幅加载中']])
+
+    module.reload?.(['/b1.png', '/b2.png', '/b3.png'], ['', '满减', ''], ['瓷砖焕新季', '', ''])
+    await nextTick()
+    expect(names()).toEqual([
+      ['button', '瓷砖焕新季'],
+      ['button', '满减'],
+      ['button', '横幅 3/3'],
+    ])
+  })
+
   it('reports an error when there is no frame to lie on', () => {
     const opts = options()
     carousel(undefined).module.open(opts)

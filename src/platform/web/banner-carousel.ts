@@ -6,6 +6,8 @@ import BannerCarouselView from './banner-carousel.vue'
 export interface CarouselView {
   images: string[]
   captions: string[]
+  /** The accessible name of each picture. */
+  labels: string[]
   /** Shown alone while there are no images. */
   placeholder: string
   /** Milliseconds between turns. */
@@ -29,6 +31,35 @@ export function frameContentOf(place: Pick<PlaceInfo, 'winName' | 'frameName'>):
     : win.querySelectorAll<HTMLElement>(':scope > .tvr-frame')
   const frame = place.frameName ? frames[frames.length - 1] : frames[0]
   return frame?.querySelector<HTMLElement>(':scope > .tvr-frame__scroll > .tvr-frame__page') ?? undefined
+}
+
+/**
+ * Puts the carousel into the page where it lies, so that screen readers and the Tab key reach
+ * it between what is above and below it: before the first element that reaches below its top
+ * edge, inside an element it lies over. It only goes into elements that are not positioned or
+ * transformed, so that it stays placed against the page box.
+ */
+function placeInReadingOrder(content: HTMLElement, host: HTMLElement, top: number) {
+  const base = content.getBoundingClientRect().top
+  let parent: Element = content
+  for (;;) {
+    const next = [...parent.children].find((child) => child.getBoundingClientRect().bottom - base > top)
+    if (!next) {
+      parent.append(host)
+      return
+    }
+    const style = getComputedStyle(next)
+    const over =
+      next.getBoundingClientRect().top - base < top &&
+      next.children.length > 0 &&
+      style.position === 'static' &&
+      style.transform === 'none'
+    if (!over) {
+      parent.insertBefore(host, next)
+      return
+    }
+    parent = next
+  }
 }
 
 /**
@@ -74,10 +105,11 @@ export function createWebBannerCarousel(
         height: `${rect.h}px`,
         zIndex: '1',
       })
-      content.append(host)
+      placeInReadingOrder(content, host, rect.y)
       view = reactive<CarouselView>({
         images: [...options.images],
         captions: options.captions ? [...options.captions] : [],
+        labels: options.labels ? [...options.labels] : [],
         placeholder: options.placeholder,
         interval: options.interval,
         loop: options.loop,
@@ -85,10 +117,11 @@ export function createWebBannerCarousel(
       app = createApp(BannerCarouselView, { view, onPick: (index: number) => options.onClick(index) })
       app.mount(host)
     },
-    reload(images, captions) {
+    reload(images, captions, labels) {
       if (!view) return
       view.images = [...images]
       if (captions) view.captions = [...captions]
+      if (labels) view.labels = [...labels]
     },
     close,
   }
