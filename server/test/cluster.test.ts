@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +8,12 @@ import { freePort } from '../../e2e/store.ts'
 
 const ROOT = join(import.meta.dirname, '..', '..')
 const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-cluster-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+const started: ChildProcess[] = []
+// A failed assertion must not leave the cluster running.
+afterAll(() => {
+  for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+})
 
 /** Starts `npm start`'s server with this many workers; resolves once it printed its address. */
 async function startCluster(workers: number) {
@@ -25,6 +30,7 @@ async function startCluster(workers: number) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  started.push(child)
   let output = ''
   const exited = new Promise<number | null>((done) => child.once('exit', done))
   await new Promise<void>((done, fail) => {
