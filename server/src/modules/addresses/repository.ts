@@ -15,25 +15,8 @@ export function createAddressLookup(db: Db) {
 
 export const ADDRESS_PAGE_SIZE = 10
 
-interface SaveRow {
-  user_id: number
-  city_id: number
-  receiver: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  province_code: string
-  city_code: string
-  area_code: string
-  addr: string
-  post_code: string
-  lng: string
-  lat: string
-  distance_m: number
-  is_default: number
-  now: string
-}
+/** The columns a save writes: a row's own, with one time for both time stamps. */
+type SaveRow = Omit<AddressRow, 'id' | 'created_at' | 'updated_at'> & { now: string }
 
 /** The address book's SQL. */
 export function createAddressBook(db: Db) {
